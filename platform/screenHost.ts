@@ -1,0 +1,54 @@
+/** What the app needs of the screen framework; the Framework7 implementation is in framework7Host.ts. */
+
+/** Parameters a screen was opened with; one that was not given is absent, never "". */
+export interface ScreenParams {
+  id?: string;
+  mode?: string;
+}
+
+export interface Screen {
+  name: string;
+  el: HTMLElement;
+  params: ScreenParams;
+}
+
+export type PageHook = (screen: Screen) => void;
+
+export interface BusyIndicator {
+  show(): void;
+  hide(): void;
+  readonly shown: boolean;
+}
+
+export interface ScreenHost {
+  /** Opens the screen with this page name on top of the history. */
+  open(name: string, params?: ScreenParams): void;
+  /** The back navigation of the current screen's top bar. */
+  back(): void;
+  /** Page name of the screen on top of the main view. */
+  currentName(): string;
+
+  onInit(name: string, hook: PageHook): void;
+  onAfterIn(name: string, hook: PageHook): void;
+
+  readonly busy: BusyIndicator;
+
+  /** Shows a banner; with `closeAfterMs` a timer then closes every banner on screen. */
+  notify(text: string, closeAfterMs?: number): void;
+  closeNotifications(): void;
+
+  /** Dialogs titled "Hoplando" unless given a title; a tap outside closes them. */
+  alert(text: string, title?: string, onClose?: () => void): void;
+  /** OK runs `onOk`; Cancel or a tap outside runs nothing. */
+  confirm(text: string, onOk: () => void, title?: string): void;
+
+  /** Attaches the date picker; a picked date is written as dd/mm/yyyy. */
+  createCalendar(input: HTMLInputElement): void;
+
+  /** Hides the view's bars while a scrolled content area moves down, shows them on the way up. */
+  hideBarsOnScroll(screen: Screen): void;
+  /** Shows the view's bars again, whatever the scroll position (popups bring their own bar). */
+  showBars(): void;
+
+  closePanel(): void;
+}

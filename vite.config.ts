@@ -1,0 +1,43 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const www = resolve(import.meta.dirname, 'www');
+
+/** Page definitions (every www/*.html but the start page) are served and shipped as they are, under pages/. */
+function pageDefinitions(): Plugin {
+  const pages = () => readdirSync(www).filter((f) => f.endsWith('.html') && f !== 'index.html');
+  return {
+    name: 'hoplando-pages',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const match = /^\/pages\/([a-z_-]+\.html)$/.exec(req.url?.split('?')[0] ?? '');
+        if (!match || !pages().includes(match[1]!)) return next();
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(readFileSync(resolve(www, match[1]!)));
+      });
+    },
+    generateBundle() {
+      for (const file of pages()) {
+        this.emitFile({ type: 'asset', fileName: `pages/${file}`, source: readFileSync(resolve(www, file)) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: www,
+  base: './',
+  appType: 'mpa',
+  publicDir: false,
+  plugins: [pageDefinitions()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    rollupOptions: { input: resolve(www, 'index.html') },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { fs: { allow: [import.meta.dirname] } },
+});
