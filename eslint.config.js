@@ -20,7 +20,17 @@ export default tseslint.config(
     // The app never reaches past its platform layer for browser services.
     files: ['app/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['framework7*', 'swiper*', '@sqlite.org/*', '@fullcalendar/*'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(framework7|swiper|dom7|@sqlite\\.org|@fullcalendar)(/|$)',
+              message: 'Use the platform layer.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

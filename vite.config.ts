@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, relative } from 'node:path';
 
 const www = resolve(import.meta.dirname, 'www');
 
@@ -20,6 +20,13 @@ function pageDefinitions(): Plugin {
     generateBundle() {
       for (const file of pages()) {
         this.emitFile({ type: 'asset', fileName: `pages/${file}`, source: readFileSync(resolve(www, file)) });
+      }
+      // Pictures are named by their paths in page definitions and in the local copy.
+      const img = resolve(www, 'img');
+      for (const file of readdirSync(img, { recursive: true, withFileTypes: true })) {
+        if (!file.isFile()) continue;
+        const path = resolve(file.parentPath, file.name);
+        this.emitFile({ type: 'asset', fileName: relative(www, path), source: readFileSync(path) });
       }
     },
   };

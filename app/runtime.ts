@@ -6,6 +6,8 @@ import type { Scheduler } from '../platform/scheduler.ts';
 import type { ScreenHost } from '../platform/screenHost.ts';
 import type { Device } from '../platform/device.ts';
 import type { ApiClient } from './server/apiClient.ts';
+import type { PendingDatabase } from '../platform/database/pendingDatabase.ts';
+import type { SettingsStore } from './storage/settingsStore.ts';
 
 export interface Runtime {
   scheduler: Scheduler;
@@ -14,6 +16,9 @@ export interface Runtime {
   api: ApiClient;
   /** The server base address, ending in "/". */
   base_url: string;
+  settings: SettingsStore;
+  /** The handle `db`: usable from load on; its transactions wait until `openLocalDatabase` has run. */
+  db: PendingDatabase;
 }
 
 let current: Runtime | undefined;

@@ -27,6 +27,8 @@ export interface ScreenHost {
   back(): void;
   /** Page name of the screen on top of the main view. */
   currentName(): string;
+  /** The element of the screen on top of the main view. */
+  currentPage(): HTMLElement | undefined;
 
   onInit(name: string, hook: PageHook): void;
   onAfterIn(name: string, hook: PageHook): void;
@@ -45,10 +47,12 @@ export interface ScreenHost {
   /** Attaches the date picker; a picked date is written as dd/mm/yyyy. */
   createCalendar(input: HTMLInputElement): void;
 
-  /** Hides the view's bars while a scrolled content area moves down, shows them on the way up. */
-  hideBarsOnScroll(screen: Screen): void;
   /** Shows the view's bars again, whatever the scroll position (popups bring their own bar). */
   showBars(): void;
 
+  /** Closes the open dialog, popup, picker or panel, if any; true when one was open. */
+  closeOverlay(): boolean;
+
+  openPanel(): void;
   closePanel(): void;
 }

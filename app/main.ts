@@ -1,0 +1,46 @@
+/** Start-up: the screen host, the request hooks, device ready, the server addresses, the page hooks. */
+import '../www/css/app.css';
+import { Scheduler } from '../platform/scheduler.ts';
+import { Framework7Host } from '../platform/framework7Host.ts';
+import { browserDevice } from '../platform/browser.ts';
+import { ApiClient } from './server/apiClient.ts';
+import { setRuntime, type Runtime } from './runtime.ts';
+import { installRequestHooks } from './shell/requestHooks.ts';
+import { appReady } from './shell/appReady.ts';
+import { createBackKeyHandler } from './shell/backKey.ts';
+import { startPageHandler } from './shell/startPage.ts';
+import { openFromLinks } from './shell/navigation.ts';
+import { registerPageHooks } from './pages.ts';
+
+/** A build setting; by default the server that serves the app. */
+function baseUrl(): string {
+  const configured = import.meta.env.VITE_BASE_URL as string | undefined;
+  return configured && configured.length > 0 ? configured : `${location.origin}/`;
+}
+
+const root = document.getElementById('app')!;
+const scheduler = new Scheduler();
+const host = new Framework7Host(root, scheduler);
+installRequestHooks(host.requests, host);
+const device = browserDevice();
+const base_url = baseUrl();
+const runtime: Runtime = { scheduler, host, device, api: new ApiClient(scheduler, base_url), base_url };
+setRuntime(runtime);
+
+const resetAds = () => undefined;
+const backKey = createBackKeyHandler({ host, scheduler, background: device.background, resetAds });
+device.onReady(() => appReady(runtime, backKey.press, () => undefined));
+
+openFromLinks(root, host);
+registerPageHooks(host);
+scheduler.defer(() =>
+  startPageHandler(runtime, root.querySelector<HTMLElement>('.page[data-name="index"]')!, {
+    synchronise: () => undefined,
+    resetAds,
+  }),
+);
+
+// Browser tests open screens by name the way the app's own links do.
+if (import.meta.env.MODE === 'test') {
+  (window as unknown as { hoplando: object }).hoplando = { open: host.open.bind(host), runtime };
+}

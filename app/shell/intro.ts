@@ -1,0 +1,52 @@
+/** The "How to order" walkthrough of the start screen: six pictures, then the button leads to `shop`. */
+
+export const INTRO_PICTURES = 6;
+
+export interface IntroTap {
+  /** Picture (1-6) to hide, if any. */
+  hide?: number;
+  /** Picture (1-6) to show, if any. */
+  show?: number;
+  next: number;
+  label: 'Next' | 'Got it!';
+  /** The tap goes on and opens `shop`. */
+  opensShop: boolean;
+}
+
+/** What a tap on the button does at intro step `splash` (0-6). */
+export function introTap(splash: number): IntroTap {
+  if (splash >= INTRO_PICTURES) return { next: INTRO_PICTURES, label: 'Got it!', opensShop: true };
+  const show = splash + 1;
+  return {
+    ...(splash > 0 ? { hide: splash } : {}),
+    show,
+    next: show,
+    label: show === INTRO_PICTURES ? 'Got it!' : 'Next',
+    opensShop: false,
+  };
+}
+
+/** Binds the walkthrough to the start screen; the step lives as long as the app. */
+export function attachIntro(index: HTMLElement): void {
+  const button = index.querySelector<HTMLElement>('.hpl-how-to')!;
+  const pictures = [...index.querySelectorAll<HTMLElement>('.hpl-intro-step')];
+  let splash = 0;
+  button.addEventListener('click', () => {
+    const tap = introTap(splash);
+    if (tap.hide) fade(pictures[tap.hide - 1]!, false);
+    if (tap.show) fade(pictures[tap.show - 1]!, true);
+    splash = tap.next;
+    button.textContent = tap.label;
+    // From step 6 on the button is a plain link to the home screen.
+    if (splash === INTRO_PICTURES) button.dataset.open = 'shop';
+  });
+}
+
+export function fade(el: HTMLElement, visible: boolean): void {
+  el.classList.remove('hpl-fade-in');
+  el.hidden = !visible;
+  if (visible) {
+    void el.offsetWidth; // restart the animation
+    el.classList.add('hpl-fade-in');
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The app's persistent settings: texts under fixed keys. An absent key (undefined) is not the same as an
+ * empty text. A value the device cannot store is lost without an error reaching the screen.
+ */
+import type { KeyValueStorage } from '../../platform/keyValueStorage.ts';
+
+/** Every key the app stores, by its stored name. */
+export const SettingsKey = {
+  tmpAds: 'tmpAds',
+  imgAds: 'imgAds',
+  autoCategory: 'autoCategory',
+  alamat_kantor: 'alamat_kantor',
+  email: 'email',
+  facebook: 'facebook',
+  instagram: 'instagram',
+  jam_kerja: 'jam_kerja',
+  judul_blog: 'judul_blog',
+  no_telpon: 'no_telpon',
+  no_telpon_2: 'no_telpon_2',
+  twitter: 'twitter',
+  ym1: 'ym1',
+  youtube: 'youtube',
+  namaSubjek: 'namaSubjek',
+  lokasiSubjek: 'lokasiSubjek',
+  emailSubjek: 'emailSubjek',
+  companySubjek: 'companySubjek',
+  phoneSubjek: 'phoneSubjek',
+  alamatSubjek: 'alamatSubjek',
+  tmpDateSt: 'tmpDateSt',
+  tmpDateEn: 'tmpDateEn',
+  login: 'login',
+  userId: 'userId',
+  adminName: 'adminName',
+  dataLogin: 'dataLogin',
+  tempFile: 'tempFile',
+} as const;
+
+export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
+
+/** The business's settings, in the order the synchronisation writes them. */
+export const SITE_SETTINGS_KEYS = [
+  SettingsKey.alamat_kantor,
+  SettingsKey.email,
+  SettingsKey.facebook,
+  SettingsKey.instagram,
+  SettingsKey.jam_kerja,
+  SettingsKey.judul_blog,
+  SettingsKey.no_telpon,
+  SettingsKey.no_telpon_2,
+  SettingsKey.twitter,
+  SettingsKey.ym1,
+  SettingsKey.youtube,
+] as const;
+
+/** The customer's details, in the order checkout writes them. */
+export const CUSTOMER_KEYS = [
+  SettingsKey.namaSubjek,
+  SettingsKey.lokasiSubjek,
+  SettingsKey.emailSubjek,
+  SettingsKey.companySubjek,
+  SettingsKey.phoneSubjek,
+  SettingsKey.alamatSubjek,
+] as const;
+
+export class SettingsStore {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  /** The stored text, or undefined when the key is absent. */
+  read(key: SettingsKey): string | undefined {
+    return this.storage.get(key);
+  }
+
+  /** Numbers are written as their decimal text. False when the device could not store it. */
+  write(key: SettingsKey, value: string | number): boolean {
+    return this.storage.set(key, String(value));
+  }
+
+  /** Removes every key (the administrator's logout). */
+  clear(): boolean {
+    return this.storage.clear();
+  }
+}

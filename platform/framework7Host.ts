@@ -1,0 +1,242 @@
+/** ScreenHost on Framework7 (material look), with only the components the app uses. */
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Popover from 'framework7/components/popover';
+import Panel from 'framework7/components/panel';
+import Preloader from 'framework7/components/preloader';
+import Accordion from 'framework7/components/accordion';
+import Swipeout from 'framework7/components/swipeout';
+import Sheet from 'framework7/components/sheet';
+import Calendar from 'framework7/components/calendar';
+import Autocomplete from 'framework7/components/autocomplete';
+import Tabs from 'framework7/components/tabs';
+import Card from 'framework7/components/card';
+import Grid from 'framework7/components/grid';
+import Input from 'framework7/components/input';
+import Toggle from 'framework7/components/toggle';
+import Fab from 'framework7/components/fab';
+import Typography from 'framework7/components/typography';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/notification/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/swipeout/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/autocomplete/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/card/css';
+import 'framework7/components/grid/css';
+import 'framework7/components/input/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/fab/css';
+import 'framework7/components/typography/css';
+import 'framework7-icons/css/framework7-icons.css';
+
+import type { Scheduler } from './scheduler.ts';
+import type { BusyIndicator, PageHook, Screen, ScreenHost, ScreenParams } from './screenHost.ts';
+import { NotificationStack } from './notifications.ts';
+import { FrameworkRequests } from './frameworkRequests.ts';
+import { formatDate } from './dates.ts';
+
+Framework7.use([
+  Dialog,
+  Popup,
+  Popover,
+  Panel,
+  Preloader,
+  Accordion,
+  Swipeout,
+  Sheet,
+  Calendar,
+  Autocomplete,
+  Tabs,
+  Card,
+  Grid,
+  Input,
+  Toggle,
+  Fab,
+  Typography,
+]);
+
+type F7Page = {
+  name: string;
+  el: HTMLElement;
+  route?: { query?: Record<string, string | undefined> };
+};
+
+const DIALOG_TITLE = 'Hoplando';
+
+/** Dialog texts are markup to Framework7; ours are always plain text. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function paramsOf(page: F7Page): ScreenParams {
+  const query = page.route?.query ?? {};
+  const params: ScreenParams = {};
+  if (typeof query.id === 'string') params.id = query.id;
+  if (typeof query.mode === 'string') params.mode = query.mode;
+  return params;
+}
+
+class Busy implements BusyIndicator {
+  shown = false;
+  constructor(private readonly app: Framework7) {}
+  show(): void {
+    this.shown = true;
+    this.app.preloader.show();
+  }
+  hide(): void {
+    this.shown = false;
+    this.app.preloader.hide();
+  }
+}
+
+export class Framework7Host implements ScreenHost {
+  readonly app: Framework7;
+  readonly busy: Busy;
+  readonly requests: FrameworkRequests;
+  private readonly view: ReturnType<Framework7['views']['create']>;
+  private readonly initHooks = new Map<string, PageHook[]>();
+  private readonly afterInHooks = new Map<string, PageHook[]>();
+  private readonly notifications: NotificationStack;
+
+  constructor(
+    root: HTMLElement,
+    private readonly scheduler: Scheduler,
+  ) {
+    this.requests = new FrameworkRequests(scheduler);
+    const requests = this.requests;
+    this.app = new Framework7({
+      el: root as unknown as string,
+      name: 'Hoplando',
+      theme: 'md',
+      dialog: { title: DIALOG_TITLE, closeByBackdropClick: true },
+      popup: { closeByBackdropClick: true },
+      popover: { closeByBackdropClick: true },
+      panel: { swipe: true },
+      touch: { tapHold: false },
+      routes: [
+        {
+          path: '/page/:name/',
+          async({ to, resolve, reject }) {
+            const name = to.params.name ?? '';
+            requests.loadPage(name).then(
+              (content) => resolve({ content }),
+              () => reject(),
+            );
+          },
+        },
+      ],
+    });
+    this.busy = new Busy(this.app);
+    this.notifications = new NotificationStack(root, scheduler);
+    this.view = this.app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
+      url: '/',
+      browserHistory: false,
+    });
+    this.app.on('pageInit', (page: F7Page) => this.run(this.initHooks, page));
+    this.app.on('pageAfterIn', (page: F7Page) => this.run(this.afterInHooks, page));
+  }
+
+  private run(registry: Map<string, PageHook[]>, page: F7Page): void {
+    const hooks = registry.get(page.name);
+    if (!hooks) return;
+    const screen: Screen = { name: page.name, el: page.el, params: paramsOf(page) };
+    for (const hook of hooks) hook(screen);
+  }
+
+  private static add(registry: Map<string, PageHook[]>, name: string, hook: PageHook): void {
+    const hooks = registry.get(name) ?? [];
+    hooks.push(hook);
+    registry.set(name, hooks);
+  }
+
+  onInit(name: string, hook: PageHook): void {
+    Framework7Host.add(this.initHooks, name, hook);
+  }
+
+  onAfterIn(name: string, hook: PageHook): void {
+    Framework7Host.add(this.afterInHooks, name, hook);
+  }
+
+  open(name: string, params: ScreenParams = {}): void {
+    const query = new URLSearchParams();
+    if (params.id !== undefined) query.set('id', params.id);
+    if (params.mode !== undefined) query.set('mode', params.mode);
+    const search = query.toString();
+    this.view.router.navigate(`/page/${encodeURIComponent(name)}/${search ? `?${search}` : ''}`);
+  }
+
+  back(): void {
+    if (this.view.router.history.length > 1) this.view.router.back();
+  }
+
+  currentPage(): HTMLElement | undefined {
+    return (this.view.router as unknown as { currentPageEl?: HTMLElement }).currentPageEl;
+  }
+
+  currentName(): string {
+    return this.currentPage()?.dataset.name ?? 'index';
+  }
+
+  notify(text: string, closeAfterMs?: number): void {
+    this.notifications.show(text, closeAfterMs);
+  }
+
+  closeNotifications(): void {
+    this.notifications.closeAll();
+  }
+
+  alert(text: string, title: string = DIALOG_TITLE, onClose?: () => void): void {
+    this.app.dialog.alert(escapeText(text), escapeText(title), () => {
+      if (onClose) this.scheduler.deliver(onClose);
+    });
+  }
+
+  confirm(text: string, onOk: () => void, title: string = DIALOG_TITLE): void {
+    // A tap outside closes the dialog without an answer, which is Cancel.
+    this.app.dialog.confirm(escapeText(text), escapeText(title), () => this.scheduler.deliver(onOk));
+  }
+
+  createCalendar(input: HTMLInputElement): void {
+    const calendar = this.app.calendar.create({
+      inputEl: input,
+      closeOnSelect: true,
+      formatValue: (values: Date[]) => (values[0] ? formatDate(values[0]) : ''),
+    });
+    // Framework7 leaves the picker behind when the page goes; the page owns it.
+    input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
+  }
+
+  showBars(): void {
+    const navbar = this.currentPage()?.querySelector<HTMLElement>('.navbar');
+    if (navbar) this.app.navbar.show(navbar, false);
+  }
+
+  closeOverlay(): boolean {
+    const app = this.app;
+    const open = (selector: string) => app.el.querySelector(`${selector}.modal-in`) !== null;
+    if (open('.dialog')) app.dialog.close();
+    else if (open('.popover')) app.popover.close();
+    else if (open('.sheet-modal')) app.sheet.close();
+    else if (open('.popup')) app.popup.close();
+    else if (app.panel.get('left')?.opened) app.panel.close('left');
+    else return false;
+    return true;
+  }
+
+  openPanel(): void {
+    this.app.panel.open('left');
+  }
+
+  closePanel(): void {
+    this.app.panel.close('left');
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * The screen framework's own request facility: it loads screen definitions and carries the one app
+ * request that goes through it. Global hooks run for each of its requests; requests block like the
+ * app's own.
+ */
+import type { Scheduler } from './scheduler.ts';
+
+export interface RequestHooks {
+  start(): void;
+  complete(): void;
+  error(): void;
+}
+
+export type FetchText = (
+  url: string,
+  init?: RequestInit,
+) => Promise<{ ok: boolean; text(): Promise<string> }>;
+
+export class FrameworkRequests {
+  private hooks: RequestHooks[] = [];
+
+  constructor(
+    private readonly scheduler: Scheduler,
+    private readonly fetchFn: FetchText = (url, init) => fetch(url, init),
+    private readonly pagesBase = 'pages/',
+  ) {}
+
+  install(hooks: RequestHooks): void {
+    this.hooks.push(hooks);
+  }
+
+  /** A screen's definition by page name. */
+  loadPage(name: string): Promise<string> {
+    if (!/^[a-z_-]+$/.test(name)) return Promise.reject(new Error(`no screen ${name}`));
+    return this.exchange(`${this.pagesBase}${name}.html`, { method: 'GET' });
+  }
+
+  /** A form-encoded POST; the body is already encoded by the caller. */
+  post(url: string, body: string): Promise<string> {
+    return this.exchange(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+      credentials: 'include',
+    });
+  }
+
+  private exchange(url: string, init: RequestInit): Promise<string> {
+    return this.scheduler.block(async () => {
+      for (const h of this.hooks) h.start();
+      try {
+        const response = await this.fetchFn(url, init);
+        if (!response.ok) throw new Error(`status for ${url}`);
+        return await response.text();
+      } catch (failure) {
+        for (const h of this.hooks) h.error();
+        throw failure;
+      } finally {
+        for (const h of this.hooks) h.complete();
+      }
+    });
+  }
+}

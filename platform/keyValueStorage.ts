@@ -1,0 +1,47 @@
+/**
+ * The browser's persistent key-value storage. Storage may be disabled or full: reads then find nothing
+ * and writes report false, never an exception.
+ */
+export interface KeyValueStorage {
+  /** The stored text, or undefined when the key is absent (or storage cannot be read). */
+  get(key: string): string | undefined;
+  /** False when the value could not be stored. */
+  set(key: string, value: string): boolean;
+  /** False when the store could not be emptied. */
+  clear(): boolean;
+}
+
+function attempt<T>(work: () => T, otherwise: T): T {
+  try {
+    return work();
+  } catch {
+    return otherwise;
+  }
+}
+
+/** `localStorage`; even reaching it throws where the user has disabled site storage. */
+export function browserKeyValueStorage(): KeyValueStorage {
+  return {
+    get: (key) => attempt(() => globalThis.localStorage.getItem(key) ?? undefined, undefined),
+    set: (key, value) =>
+      attempt(() => {
+        globalThis.localStorage.setItem(key, value);
+        return true;
+      }, false),
+    clear: () =>
+      attempt(() => {
+        globalThis.localStorage.clear();
+        return true;
+      }, false),
+  };
+}
+
+/** A store that lives as long as the object, for tests and tools. */
+export function memoryKeyValueStorage(initial: Record<string, string> = {}): KeyValueStorage {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: (key) => values.get(key),
+    set: (key, value) => (values.set(key, value), true),
+    clear: () => (values.clear(), true),
+  };
+}

@@ -1,0 +1,106 @@
+/**
+ * Browser tests: the built app in Debian's Chromium (playwright-core), a phone-sized touch screen,
+ * against a server started in-process on a free loopback port.
+ */
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium } from './chromium.ts';
+import { startStaticServer } from './staticServer.ts';
+
+export const DIST = resolve(import.meta.dirname, '../../dist');
+
+export interface TestServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export function startServer(): Promise<TestServer> {
+  return startStaticServer(DIST);
+}
+
+export interface Browser {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the app's pages: the debug log among them. */
+  logs: string[];
+  profile: string;
+  close(options?: { keepProfile?: boolean }): Promise<void>;
+}
+
+/** A persistent profile, so that storage survives a restart of the browser with the same `profile`. */
+export async function launchBrowser(
+  profile = mkdtempSync(join(tmpdir(), 'hoplando-profile-')),
+): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const logs: string[] = [];
+  context.on('console', (message) => logs.push(message.text()));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    logs,
+    profile,
+    async close({ keepProfile = false } = {}) {
+      await context.close();
+      if (!keepProfile) rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the app and waits until the start screen is on. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('.view-main .page[data-name="index"].page-current');
+}
+
+export function currentScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => document.querySelector<HTMLElement>('.view-main > .page-current')?.dataset.name ?? undefined,
+  );
+}
+
+/** Waits until `name` is the current screen and its opening transition has ended. */
+export async function waitForScreen(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(
+    `.view-main > .page-current[data-name="${name}"]:not(.page-next):not(.page-previous)`,
+  );
+  await page.waitForFunction(
+    () => !document.querySelector('.view-main .page-transitioning, .router-transition'),
+  );
+}
+
+/** A finger tap: Framework7 swallows the first mouse click after touch input. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().tap();
+}
+
+export async function openPanel(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.page-current .panel-open')?.click());
+  await page.waitForSelector('.panel-left.panel-in');
+  await page.waitForTimeout(400);
+}
+
+export async function notifications(page: Page): Promise<string[]> {
+  return page.locator('.hpl-notifications .notification-text').allTextContents();
+}
+
+export function busyShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('.preloader-backdrop, .preloader-modal') !== null);
+}

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  openApp,
+  startServer,
+  waitForScreen,
+  type Browser,
+  type TestServer,
+} from './harness.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const SCREENS: Array<[string, string]> = [
+  ['shop', 'Hoplando'],
+  ['product_category', 'Product Category'],
+  ['productlist', 'Product'],
+  ['productdetail', 'Product Details'],
+  ['cartlist', 'My Cart'],
+  ['thank_you', 'Thank for reservation'],
+  ['about', 'About Us'],
+  ['client_list', 'Our Client'],
+  ['sign-in', ''],
+  ['list_category', 'Category List'],
+  ['list_product', 'Product List'],
+  ['form_product', 'Add New Product'],
+  ['list_reservation', 'Reservation List'],
+  ['verif_reservation', 'Data Reservation Product'],
+  ['schedule_reservation', 'Schedule Reservation'],
+];
+
+describe('every screen opens by name without the business server', () => {
+  it.each(SCREENS)('%s shows the title "%s"', async (name, title) => {
+    const { page } = browser;
+    await openApp(page, server.url);
+    await page.evaluate(
+      (n) => (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open(n),
+      name,
+    );
+    await waitForScreen(page, name);
+    const shown = await page
+      .locator(`.page-current[data-name="${name}"] .navbar .title`)
+      .first()
+      .textContent();
+    expect(shown?.trim()).toBe(title);
+  });
+});
