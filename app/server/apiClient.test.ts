@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, serverAddresses, type Fetch } from './apiClient.ts';
+import { FakeClock, Scheduler } from '../../platform/scheduler.ts';
+
+function reply(status: number, body: string): Fetch {
+  return async () => new Response(body, { status });
+}
+
+async function outcome(fetchFn: Fetch, kind: 'json' | 'text') {
+  const api = new ApiClient(new Scheduler(new FakeClock()), 'http://shop.test/', fetchFn);
+  const result: { ok?: unknown; failed?: boolean } = {};
+  await api.send({
+    endpoint: 'get_data_home',
+    reply: kind,
+    onSuccess: (v) => (result.ok = v),
+    onFailure: () => (result.failed = true),
+  });
+  return result;
+}
+
+describe('ApiClient', () => {
+  it('derives the request and upload addresses from base_url', () => {
+    expect(serverAddresses('https://hpl.example/app/')).toEqual({
+      base_url: 'https://hpl.example/app/',
+      server_url: 'https://hpl.example/app/index.php/mobile_hpl/',
+      server_upload: 'https://hpl.example/app/index.php/upload_mobile_hpl/do_upload',
+    });
+  });
+
+  it('posts the encoded fields to server_url + endpoint with only the form content type', async () => {
+    const fetchFn = vi.fn<Fetch>(async () => new Response('[]'));
+    const api = new ApiClient(new Scheduler(new FakeClock()), 'http://shop.test/', fetchFn);
+    await api.send({
+      endpoint: 'login/',
+      fields: { username: 'a', password: 'p&=+%é' },
+      reply: 'text',
+      onSuccess() {},
+      onFailure() {},
+    });
+    const [url, init] = fetchFn.mock.calls[0]!;
+    expect(url).toBe('http://shop.test/index.php/mobile_hpl/login/');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+    expect([...new URLSearchParams(init.body as string)]).toEqual([
+      ['username', 'a'],
+      ['password', 'p&=+%é'],
+    ]);
+  });
+
+  it.each([
+    ['500 with a JSON body fails', reply(500, '{"message":"x"}'), 'json', { failed: true }],
+    ['404 fails for text too', reply(404, 'Not found'), 'text', { failed: true }],
+    ['200 with an empty body fails as JSON', reply(200, ''), 'json', { failed: true }],
+    ['200 with markup fails as JSON', reply(200, '<html></html>'), 'json', { failed: true }],
+    ['JSON null succeeds with null', reply(200, 'null'), 'json', { ok: null }],
+    ['a JSON list succeeds', reply(200, '[{"a":"1"}]'), 'json', { ok: [{ a: '1' }] }],
+    ['plain text succeeds whatever it holds', reply(200, '<b>{"x":1}</b>'), 'text', { ok: '<b>{"x":1}</b>' }],
+    ['an empty plain text succeeds', reply(200, ''), 'text', { ok: '' }],
+    [
+      'no reply at all fails',
+      (async () => Promise.reject(new TypeError('refused'))) as Fetch,
+      'json',
+      { failed: true },
+    ],
+  ] as const)('%s', async (_label, fetchFn, kind, expected) => {
+    expect(await outcome(fetchFn, kind)).toEqual(expected);
+  });
+
+  it('keeps record members in the order JSON.parse gives: whole-number names first', async () => {
+    const { ok } = await outcome(reply(200, '{"b":"1","10":"x","a":"2","2":"y"}'), 'json');
+    expect(Object.keys(ok as object)).toEqual(['2', '10', 'b', 'a']);
+  });
+
+  it('holds timers while a blocking request is pending and completes requests in the order written', async () => {
+    const clock = new FakeClock();
+    const scheduler = new Scheduler(clock);
+    const order: string[] = [];
+    let release!: () => void;
+    const slow: Fetch = () => new Promise((done) => (release = () => done(new Response('[]'))));
+    const api = new ApiClient(scheduler, 'http://shop.test/', slow);
+    scheduler.after(10, () => order.push('timer'));
+    const first = api.send({
+      endpoint: 'a',
+      reply: 'json',
+      onSuccess: () => order.push('a'),
+      onFailure() {},
+    });
+    clock.advance(20); // the timer comes due while the request is pending
+    expect(order).toEqual([]);
+    release();
+    await first;
+    expect(order).toEqual(['a', 'timer']);
+  });
+
+  it('lets the non-blocking request return at once and delivers its handler later', async () => {
+    const scheduler = new Scheduler(new FakeClock());
+    const order: string[] = [];
+    const api = new ApiClient(scheduler, 'http://shop.test/', reply(200, 'Success~1~Admin'));
+    const sent = api.send({
+      endpoint: 'login/',
+      reply: 'text',
+      blocking: false,
+      onSuccess: (t) => order.push(String(t)),
+      onFailure() {},
+    });
+    order.push('after send');
+    await sent;
+    expect(order).toEqual(['after send', 'Success~1~Admin']);
+  });
+});

@@ -1,0 +1,70 @@
+/** A ScreenHost for unit tests: records what the app shows, with timers on the given scheduler. */
+import type { BusyIndicator, PageHook, ScreenHost, ScreenParams } from '../../platform/screenHost.ts';
+import type { Scheduler } from '../../platform/scheduler.ts';
+
+export class FakeHost implements ScreenHost {
+  readonly busy: BusyIndicator & { shown: boolean } = {
+    shown: false,
+    show() {
+      this.shown = true;
+    },
+    hide() {
+      this.shown = false;
+    },
+  };
+  /** Banners on screen now. */
+  notifications: string[] = [];
+  /** Every banner ever shown, with its close time. */
+  notified: Array<{ text: string; closeAfterMs?: number }> = [];
+  alerts: Array<{ text: string; title: string }> = [];
+  confirms: Array<{ text: string; ok: () => void }> = [];
+  history: Array<{ name: string; params: ScreenParams }> = [{ name: 'index', params: {} }];
+  page: HTMLElement | undefined;
+  overlayOpen = false;
+  readonly init = new Map<string, PageHook[]>();
+  readonly afterIn = new Map<string, PageHook[]>();
+
+  constructor(private readonly scheduler: Scheduler) {}
+
+  open(name: string, params: ScreenParams = {}): void {
+    this.history.push({ name, params });
+  }
+  back(): void {
+    if (this.history.length > 1) this.history.pop();
+  }
+  currentName(): string {
+    return this.history[this.history.length - 1]!.name;
+  }
+  currentPage(): HTMLElement | undefined {
+    return this.page;
+  }
+  onInit(name: string, hook: PageHook): void {
+    this.init.set(name, [...(this.init.get(name) ?? []), hook]);
+  }
+  onAfterIn(name: string, hook: PageHook): void {
+    this.afterIn.set(name, [...(this.afterIn.get(name) ?? []), hook]);
+  }
+  notify(text: string, closeAfterMs?: number): void {
+    this.notifications.push(text);
+    this.notified.push({ text, ...(closeAfterMs !== undefined ? { closeAfterMs } : {}) });
+    if (closeAfterMs !== undefined) this.scheduler.after(closeAfterMs, () => this.closeNotifications());
+  }
+  closeNotifications(): void {
+    this.notifications = [];
+  }
+  alert(text: string, title = 'Hoplando'): void {
+    this.alerts.push({ text, title });
+  }
+  confirm(text: string, onOk: () => void): void {
+    this.confirms.push({ text, ok: onOk });
+  }
+  createCalendar(): void {}
+  showBars(): void {}
+  closeOverlay(): boolean {
+    const was = this.overlayOpen;
+    this.overlayOpen = false;
+    return was;
+  }
+  openPanel(): void {}
+  closePanel(): void {}
+}
