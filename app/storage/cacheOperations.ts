@@ -1,0 +1,41 @@
+/**
+ * The offline copies of the category and product lists. Each list is replaced in one transaction: the
+ * old rows go and the new rows come together or not at all, even when the app is killed midway, while a
+ * row that cannot be stored is skipped on its own and the others are stored.
+ */
+import { rt } from '../runtime.ts';
+import type { Step } from '../../platform/database/types.ts';
+import { createTable, insertRow, localCategory, localProduct, type Table } from './tables.ts';
+
+export function deleteLocalCategory(): Step {
+  return { sql: 'DELETE FROM localCategory' };
+}
+
+/** Five values in the column order of `localCategory`. */
+export function saveLocalCategory(values: readonly unknown[]): Step {
+  return { ...insertRow(localCategory, values), isolated: true };
+}
+
+export function deleteLocalProduct(): Step {
+  return { sql: 'DELETE FROM localProduct' };
+}
+
+/** Twelve values in the column order of `localProduct`. */
+export function saveLocalProduct(values: readonly unknown[]): Step {
+  return { ...insertRow(localProduct, values), isolated: true };
+}
+
+function replace(table: Table, deleteAll: Step, saves: Step[], onDone?: () => void): void {
+  // No failure handler: a failed replacement leaves the previous copy, and nobody is told.
+  rt().db.transaction([createTable(table), deleteAll, ...saves], onDone);
+}
+
+/** Replaces every `localCategory` row by these rows, in this order; `onDone` runs after a successful commit. */
+export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, onDone?: () => void): void {
+  replace(localCategory, deleteLocalCategory(), rows.map(saveLocalCategory), onDone);
+}
+
+/** Replaces every `localProduct` row by these rows, in this order; `onDone` runs after a successful commit. */
+export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>, onDone?: () => void): void {
+  replace(localProduct, deleteLocalProduct(), rows.map(saveLocalProduct), onDone);
+}

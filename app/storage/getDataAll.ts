@@ -1,0 +1,114 @@
+/**
+ * The start-up synchronisation: five blocking requests, each sent whatever became of the others, that
+ * refresh the offline copies and the settings. The copies are replaced only after the replies have all
+ * been handled, since database work waits behind blocking requests.
+ */
+import { rt } from '../runtime.ts';
+import { replaceLocalCategory, replaceLocalProduct } from './cacheOperations.ts';
+import { SettingsKey, SITE_SETTINGS_KEYS } from './settingsStore.ts';
+
+const CATEGORY_PICTURE = 'img/kategori_default.jpg';
+const PRODUCT_PICTURE = 'img/produk_default.jpg';
+const PRODUCT_MEMBERS = [
+  'kode_produk',
+  'kode_kategori_produk',
+  'nama_produk',
+  'ukuran_produk',
+  'min_usia_produk',
+  'listrik_produk',
+  'crew_produk',
+  'tanggal_produk',
+  'deskripsi_produk',
+  'deskripsi_singkat_produk',
+] as const;
+
+type Record_ = Record<string, unknown>;
+
+/** The elements of a list reply; JSON null, or any reply that is not a list, has none. */
+function elements(reply: unknown): Record_[] {
+  return Array.isArray(reply)
+    ? reply.map((e) => (e !== null && typeof e === 'object' ? (e as Record_) : {}))
+    : [];
+}
+
+/** A member as settings text: numbers as their decimal text; missing, null or anything else as "". */
+function settingText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function categoryRow(e: Record_): unknown[] {
+  return [e['kode_ktg'], e['nama_ktg'], CATEGORY_PICTURE, e['keterangan_ktg'], e['total_produk']];
+}
+
+function productRow(e: Record_): unknown[] {
+  return [...PRODUCT_MEMBERS.map((m) => e[m]), PRODUCT_PICTURE, e['status_slider_produk']];
+}
+
+/**
+ * Runs the synchronisation; resolves once all five requests have been handled. `revealButtonBar` fades
+ * in the button bar of `index` (its page owns that element).
+ *
+ * Open points settled here: a `get_ads` reply without a first element, or whose `image_1` is not text,
+ * leaves `imgAds` as it was (a bare base address is no picture). A `get_setting` reply without a first
+ * element stores nothing and still counts as success (the server answered: busy indicator and button bar
+ * as for any success); a member that is missing or null there is stored as "", which makes its readers
+ * use their defaults.
+ */
+export async function getDataAll(revealButtonBar: () => void): Promise<void> {
+  const { api, settings, host, device, scheduler, base_url } = rt();
+  const failed = (endpoint: string) => () => device.log.log(`${endpoint} error`);
+
+  await api.send<unknown>({
+    endpoint: 'get_data_category',
+    reply: 'json',
+    onSuccess: (reply) => replaceLocalCategory(elements(reply).map(categoryRow)),
+    onFailure: failed('get_data_category'),
+  });
+
+  await api.send<string>({
+    endpoint: 'get_data_category_autoc',
+    reply: 'text',
+    onSuccess: (text) => settings.write(SettingsKey.autoCategory, text),
+    onFailure: failed('get_data_category_autoc'),
+  });
+
+  await api.send<unknown>({
+    endpoint: 'get_all_product',
+    reply: 'json',
+    onSuccess: (reply) => {
+      replaceLocalProduct(elements(reply).map(productRow));
+      host.busy.hide();
+    },
+    onFailure: failed('get_all_product'),
+  });
+
+  await api.send<unknown>({
+    endpoint: 'get_ads',
+    reply: 'json',
+    onSuccess: (reply) => {
+      const image_1 = elements(reply)[0]?.['image_1'];
+      if (typeof image_1 === 'string') settings.write(SettingsKey.imgAds, base_url + image_1);
+    },
+    onFailure: failed('get_ads'),
+  });
+
+  await api.send<unknown>({
+    endpoint: 'get_setting',
+    reply: 'json',
+    onSuccess: (reply) => {
+      const first = elements(reply)[0];
+      if (first) for (const key of SITE_SETTINGS_KEYS) settings.write(key, settingText(first[key]));
+      scheduler.after(2000, () => {
+        host.busy.hide();
+        revealButtonBar();
+      });
+    },
+    onFailure: () => {
+      host.busy.hide();
+      host.notify('Connection is Offline.', 2000);
+      device.log.log('get_setting error');
+    },
+  });
+}

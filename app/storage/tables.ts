@@ -1,0 +1,56 @@
+/**
+ * The three tables of `local_db`. Columns carry no type, so values keep the type they were stored with;
+ * the tables have no key, index or constraint.
+ */
+import type { SqlValue, Step } from '../../platform/database/types.ts';
+
+export const CART_COLUMNS = ['id_produk', 'nama', 'ukuran', 'tgl_start', 'tgl_end', 'gambar'] as const;
+
+export const CATEGORY_COLUMNS = [
+  'kode_kategori_produk',
+  'nama_kategori_produk',
+  'gambar_kategori_produk',
+  'keterangan_kategori_produk',
+  'total_produk',
+] as const;
+
+export const PRODUCT_COLUMNS = [
+  'kode_produk',
+  'kode_kategori_produk',
+  'nama_produk',
+  'ukuran_produk',
+  'min_usia_produk',
+  'listrik_produk',
+  'crew_produk',
+  'tanggal_produk',
+  'deskripsi_produk',
+  'deskripsi_singkat_produk',
+  'image_display_produk',
+  'status_slider_produk',
+] as const;
+
+/** One row of `tmpCart`, as the cart screens store it. */
+export type CartItem = Record<(typeof CART_COLUMNS)[number], string>;
+/** One row of `localCategory`; values as the server sent them (texts, or null where it sent none). */
+export type LocalCategoryRow = Record<(typeof CATEGORY_COLUMNS)[number], SqlValue>;
+/** One row of `localProduct`; values as the server sent them. */
+export type LocalProductRow = Record<(typeof PRODUCT_COLUMNS)[number], SqlValue>;
+
+export interface Table {
+  name: string;
+  columns: readonly string[];
+}
+
+export const tmpCart: Table = { name: 'tmpCart', columns: CART_COLUMNS };
+export const localCategory: Table = { name: 'localCategory', columns: CATEGORY_COLUMNS };
+export const localProduct: Table = { name: 'localProduct', columns: PRODUCT_COLUMNS };
+
+export function createTable(table: Table): Step {
+  return { sql: `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.join(', ')})` };
+}
+
+/** Inserts one row from values in column order; a list of another length fails the step. */
+export function insertRow(table: Table, values: readonly unknown[]): Step {
+  const slots = table.columns.map(() => '?').join(', ');
+  return { sql: `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${slots})`, bind: values };
+}

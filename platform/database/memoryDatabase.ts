@@ -1,0 +1,47 @@
+/**
+ * The same engine and transaction runner as on the phone, on an in-memory database, for Node (unit
+ * tests and tools).
+ */
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Scheduler } from '../scheduler.ts';
+import { toDatabaseError } from './failure.ts';
+import { runTransaction } from './transaction.ts';
+import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+
+export class MemoryDatabase implements LocalDatabase {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly scheduler: Scheduler,
+    readonly engine: Database,
+  ) {}
+
+  transaction(
+    steps: readonly Step[],
+    onSuccess?: (results: StepResults) => void,
+    onError?: (error: DatabaseError) => void,
+  ): void {
+    // Like the worker: the caller returns first, then transactions run one by one in queue order.
+    this.tail = this.tail.then(() => {
+      let results: StepResults;
+      try {
+        results = runTransaction(this.engine, structuredClone(steps));
+      } catch (error) {
+        const failure = toDatabaseError(error);
+        this.scheduler.deliver(() => onError?.(failure));
+        return;
+      }
+      this.scheduler.deliver(() => onSuccess?.(results));
+    });
+  }
+
+  /** Resolves once every transaction queued so far has run. */
+  idle(): Promise<void> {
+    return this.tail;
+  }
+}
+
+export async function openMemoryDatabase(scheduler: Scheduler): Promise<MemoryDatabase> {
+  const sqlite3 = await sqlite3InitModule();
+  return new MemoryDatabase(scheduler, new sqlite3.oo1.DB(':memory:', 'c'));
+}

@@ -1,0 +1,99 @@
+/** Opens a database of the app in its own worker; on the phone the app's only way to a database. */
+import type { Scheduler } from '../scheduler.ts';
+import type { FromWorker, ToWorker } from './protocol.ts';
+import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+
+interface Pending {
+  onSuccess?: (results: StepResults) => void;
+  onError?: (error: DatabaseError) => void;
+}
+
+export interface OpenOptions {
+  scheduler: Scheduler;
+  /** Runs once when the database cannot be opened; `kind` is `unavailable` when another tab holds it. */
+  onUnavailable: (error: DatabaseError) => void;
+}
+
+class WorkerDatabase implements LocalDatabase {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: DatabaseError | undefined;
+
+  constructor(
+    file: string,
+    private readonly options: OpenOptions,
+  ) {
+    this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
+    this.worker.onerror = () => this.fail({ kind: 'failed', message: 'the database worker failed to start' });
+    this.post({ kind: 'open', file });
+  }
+
+  transaction(
+    steps: readonly Step[],
+    onSuccess?: (results: StepResults) => void,
+    onError?: (error: DatabaseError) => void,
+  ): void {
+    const id = this.nextId++;
+    this.pending.set(id, { onSuccess, onError });
+    if (this.broken) {
+      this.settle(id, { kind: 'failed', id, error: this.broken });
+      return;
+    }
+    try {
+      this.post({ kind: 'run', id, steps });
+    } catch (error) {
+      // A value the worker cannot receive: this transaction fails like one with a failing statement.
+      const message = error instanceof Error ? error.message : String(error);
+      this.settle(id, { kind: 'failed', id, error: { kind: 'failed', message } });
+    }
+  }
+
+  private post(message: ToWorker): void {
+    this.worker.postMessage(message);
+  }
+
+  private receive(message: FromWorker): void {
+    if (message.kind === 'unavailable') {
+      this.options.scheduler.deliver(() => this.options.onUnavailable(message.error));
+      return;
+    }
+    this.settle(message.id, message);
+  }
+
+  private settle(id: number, message: Exclude<FromWorker, { kind: 'unavailable' }>): void {
+    const handlers = this.pending.get(id);
+    this.pending.delete(id);
+    if (!handlers) return;
+    // Even a failure known at once is answered later, as every transaction is.
+    void Promise.resolve().then(() =>
+      this.options.scheduler.deliver(() =>
+        message.kind === 'done' ? handlers.onSuccess?.(message.results) : handlers.onError?.(message.error),
+      ),
+    );
+  }
+
+  private fail(error: DatabaseError): void {
+    if (this.broken) return;
+    this.broken = error;
+    for (const id of [...this.pending.keys()]) this.settle(id, { kind: 'failed', id, error });
+    this.options.scheduler.deliver(() => this.options.onUnavailable(error));
+  }
+}
+
+/**
+ * Opens (creating on first use) the database file named `name`; returns at once, and transactions queued
+ * meanwhile wait for the open. Version, display name and size are announced only: nothing depends on them.
+ */
+export function openDatabase(
+  name: string,
+  _version: string,
+  _displayName: string,
+  _size: number,
+  options: OpenOptions,
+): LocalDatabase {
+  // Without it the browser may evict the cart and the cached lists under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+  return new WorkerDatabase(`/${name}.sqlite3`, options);
+}
