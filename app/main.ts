@@ -11,6 +11,11 @@ import { createBackKeyHandler } from './shell/backKey.ts';
 import { startPageHandler } from './shell/startPage.ts';
 import { openFromLinks } from './shell/navigation.ts';
 import { registerPageHooks } from './pages.ts';
+import { browserKeyValueStorage } from '../platform/keyValueStorage.ts';
+import { PendingDatabase } from '../platform/database/pendingDatabase.ts';
+import { SettingsKey, SettingsStore } from './storage/settingsStore.ts';
+import { openLocalDatabase } from './storage/localDatabase.ts';
+import { getDataAll } from './storage/getDataAll.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -24,18 +29,26 @@ const host = new Framework7Host(root, scheduler);
 installRequestHooks(host.requests, host);
 const device = browserDevice();
 const base_url = baseUrl();
-const runtime: Runtime = { scheduler, host, device, api: new ApiClient(scheduler, base_url), base_url };
+const runtime: Runtime = {
+  scheduler,
+  host,
+  device,
+  api: new ApiClient(scheduler, base_url),
+  base_url,
+  settings: new SettingsStore(browserKeyValueStorage()),
+  db: new PendingDatabase(),
+};
 setRuntime(runtime);
 
-const resetAds = () => undefined;
+const resetAds = () => void runtime.settings.write(SettingsKey.tmpAds, '0');
 const backKey = createBackKeyHandler({ host, scheduler, background: device.background, resetAds });
-device.onReady(() => appReady(runtime, backKey.press, () => undefined));
+device.onReady(() => appReady(runtime, backKey.press, openLocalDatabase));
 
 openFromLinks(root, host);
 registerPageHooks(host);
 scheduler.defer(() =>
   startPageHandler(runtime, root.querySelector<HTMLElement>('.page[data-name="index"]')!, {
-    synchronise: () => undefined,
+    synchronise: (revealButtons) => void getDataAll(revealButtons),
     resetAds,
   }),
 );
