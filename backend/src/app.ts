@@ -1,0 +1,120 @@
+/**
+ * The business server: the app's endpoints under /index.php/mobile_hpl/, the picture upload, the stored
+ * pictures under /uploads/ and the built app at /.
+ */
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join, resolve } from 'node:path';
+import { ensureAdmin } from './admins.ts';
+import { allowOrigins } from './cors.ts';
+import { openDatabase } from './db.ts';
+import { parseForm } from './form.ts';
+import { UPLOADS } from './pictures.ts';
+import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { checkoutRoutes } from './routes/checkout.ts';
+import { loginRoutes } from './routes/login.ts';
+import { reservationRoutes } from './routes/reservations.ts';
+import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
+import { installPictures, isEmpty, seedDemo } from './seed.ts';
+import { requireAdmin, sessionStore } from './sessions.ts';
+import { videoRoutes } from './video.ts';
+
+export interface ServerOptions {
+  /** Folder of the database file and the stored pictures; created when missing. */
+  dataDir: string;
+  /** The built app (dist/), served at /. */
+  staticDir?: string;
+  adminUser?: string;
+  adminPassword?: string;
+  /** Other origins (the app shell's) that may call the endpoints with the session cookie. */
+  allowedOrigins?: string[];
+  /** Fill an empty database with the demo business. */
+  demo?: boolean;
+  logger?: boolean;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  /** Set only when this start created the administrator; print it once, it is stored only as a hash. */
+  adminPassword: string | undefined;
+}
+
+export const API_PREFIX = '/index.php/mobile_hpl';
+export const UPLOAD_PREFIX = '/index.php/upload_mobile_hpl';
+const FORM_LIMIT = 256 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<Server> {
+  const dataDir = resolve(options.dataDir);
+  const db = openDatabase(dataDir);
+  const seeding = options.demo === true && isEmpty(db);
+  if (seeding) seedDemo(db);
+  installPictures(dataDir, seeding);
+  const adminPassword = await ensureAdmin(db, options);
+  const sessions = sessionStore(db);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_LIMIT });
+  app.addHook('onClose', async () => db.close());
+  // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parseForm, bodyLimit: FORM_LIMIT });
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
+  await app.register(cookie);
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error(error);
+    return reply
+      .code(status)
+      .send({ message: status === 500 ? 'The server could not handle this request.' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  const allowed = new Set(options.allowedOrigins ?? []);
+  allowOrigins(app, allowed);
+  const isAllowedOrigin = (origin: string) => allowed.has(origin);
+
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, db);
+      checkoutRoutes(api, db);
+      loginRoutes(api, db, sessions, isAllowedOrigin);
+      await api.register(async (admin) => {
+        admin.addHook('onRequest', requireAdmin(sessions));
+        adminCatalogueRoutes(admin, db, dataDir);
+        reservationRoutes(admin, db);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(
+    async (upload) => {
+      upload.addHook('onRequest', requireAdmin(sessions));
+      uploadRoutes(upload, dataDir);
+    },
+    { prefix: UPLOAD_PREFIX },
+  );
+  videoRoutes(app);
+
+  await app.register(fastifyStatic, {
+    root: join(dataDir, UPLOADS),
+    prefix: `/${UPLOADS}/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  });
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true });
+  }
+  return { app, adminPassword };
+}

@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type DB = Database.Database;
+
+/** Each entry moves the schema one version up; never edit an entry that has shipped. */
+const migrations = [
+  `CREATE TABLE categories (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     code TEXT UNIQUE,
+     name TEXT NOT NULL,
+     description TEXT NOT NULL,
+     picture TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE products (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     code TEXT UNIQUE,
+     category_id INTEGER NOT NULL REFERENCES categories(id),
+     name TEXT NOT NULL,
+     size TEXT NOT NULL,
+     min_age TEXT NOT NULL,
+     power TEXT NOT NULL,
+     crew TEXT NOT NULL,
+     price_per_day INTEGER,
+     description TEXT NOT NULL,
+     short_description TEXT NOT NULL,
+     picture_display TEXT NOT NULL,
+     video_url TEXT NOT NULL,
+     picture_2 TEXT NOT NULL,
+     picture_3 TEXT NOT NULL,
+     picture_4 TEXT NOT NULL,
+     slider INTEGER NOT NULL CHECK (slider IN (0, 1, 2)),
+     rating_votes INTEGER NOT NULL DEFAULT 0,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE INDEX products_category ON products(category_id);
+   CREATE TABLE clients (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     title TEXT NOT NULL,
+     description TEXT NOT NULL,
+     picture TEXT NOT NULL
+   );
+   CREATE TABLE ads (id INTEGER PRIMARY KEY AUTOINCREMENT, picture TEXT NOT NULL);
+   CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+   CREATE TABLE reservations (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     code TEXT UNIQUE,
+     name TEXT NOT NULL,
+     email TEXT NOT NULL,
+     company TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     address TEXT NOT NULL,
+     location TEXT NOT NULL,
+     note TEXT NOT NULL,
+     status INTEGER NOT NULL DEFAULT 0,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE reservation_items (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     reservation_id INTEGER NOT NULL REFERENCES reservations(id) ON DELETE CASCADE,
+     product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+     product_name TEXT NOT NULL,
+     start_date TEXT NOT NULL,
+     end_date TEXT NOT NULL
+   );
+   CREATE INDEX reservation_items_reservation ON reservation_items(reservation_id);
+   CREATE TABLE admins (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     username TEXT NOT NULL UNIQUE,
+     display_name TEXT NOT NULL,
+     password_hash TEXT NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     admin_id INTEGER NOT NULL REFERENCES admins(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     last_seen_at INTEGER NOT NULL
+   );`,
+];
+
+export function openDatabase(dataDir: string): DB {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'hoplando.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII.
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.toLocaleLowerCase('id') : value,
+  );
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    for (let v = version; v < migrations.length; v++) db.exec(migrations[v]!);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+  return db;
+}
+
+/** `PREFIX` + zero-padded row id: codes stay stable and are never reused (AUTOINCREMENT). */
+export function issueCode(prefix: string, id: number | bigint, width: number): string {
+  return prefix + String(id).padStart(width, '0');
+}

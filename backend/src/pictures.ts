@@ -1,0 +1,15 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Pictures live under `<dataDir>/uploads` and are handed out as `uploads/...` paths. */
+export const UPLOADS = 'uploads';
+export const DEMO_FOLDER = 'demo';
+export const PRODUCT_FOLDER = 'products';
+export const DEFAULT_CATEGORY_PICTURE = `${UPLOADS}/${DEMO_FOLDER}/category-default.jpg`;
+
+// Only names this server generates: no traversal, no user-given names.
+const STORED = /^uploads\/(demo|products)\/[a-z0-9-]{1,80}\.(jpg|png)$/;
+
+export function isStoredPicture(dataDir: string, path: string): boolean {
+  return STORED.test(path) && existsSync(join(dataDir, path));
+}

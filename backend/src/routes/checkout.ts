@@ -1,0 +1,127 @@
+/** The cart turned into one reservation request with its items, status 0 (waiting verification). */
+import type { FastifyInstance } from 'fastify';
+import { issueCode, type DB } from '../db.ts';
+import { badRequest, conflict } from '../errors.ts';
+import { text, formOf, type FormFields } from '../form.ts';
+import { nowIso, parseDay } from '../present.ts';
+
+const ROW_MEMBERS = ['kode_produk', 'tglst', 'tglen', 'catatan', 'lokasi', 'pic', 'status'] as const;
+const CUSTOMER_MEMBERS = [
+  'nama_subjek',
+  'email_subjek',
+  'company_subjek',
+  'phone_subjek',
+  'alamat_subjek',
+] as const;
+const MAX_ROWS = 50;
+const ROW_NAME = /^product\[(\d{1,3})\]\[([a-z_]+)\]$/;
+const CUSTOMER_NAME = /^biodata\[([a-z_]+)\]$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^[0-9+()\-. ]{6,30}$/;
+
+interface Row {
+  productCode: string;
+  start: string;
+  end: string;
+  note: string;
+  location: string;
+}
+
+/** Regroups the bracket names; anything that is not exactly the cart's shape is refused. */
+function split(form: FormFields) {
+  const rows: FormFields[] = [];
+  const customer: FormFields = Object.create(null) as FormFields;
+  for (const [name, value] of Object.entries(form)) {
+    const row = ROW_NAME.exec(name);
+    const person = CUSTOMER_NAME.exec(name);
+    if (row) {
+      const [index, member] = [Number(row[1]), row[2]!];
+      if (!(ROW_MEMBERS as readonly string[]).includes(member))
+        throw badRequest(`Field ${name} is not understood.`);
+      if (index >= MAX_ROWS) throw badRequest(`A reservation holds at most ${MAX_ROWS} products.`);
+      (rows[index] ??= Object.create(null) as FormFields)[member] = value;
+    } else if (person) {
+      if (!(CUSTOMER_MEMBERS as readonly string[]).includes(person[1]!)) {
+        throw badRequest(`Field ${name} is not understood.`);
+      }
+      customer[person[1]!] = value;
+    } else if (name.startsWith('product') || name.startsWith('biodata')) {
+      throw badRequest(`Field ${name} is not understood.`);
+    }
+  }
+  if (rows.length === 0) throw badRequest('Please choose product before checkout.');
+  for (let i = 0; i < rows.length; i++) if (!rows[i]) throw badRequest(`Product row ${i} is missing.`);
+  return { rows: rows as FormFields[], customer };
+}
+
+function readRow(row: FormFields, i: number): Row {
+  const label = (what: string) => `${what} of product ${i + 1}`;
+  const productCode = text(row, 'kode_produk', { label: label('Product code'), max: 40, required: true });
+  const startText = text(row, 'tglst', { label: label('Start date'), max: 10, required: true });
+  const endText = text(row, 'tglen', { label: label('End date'), max: 10, required: true });
+  const note = text(row, 'catatan', { label: 'Reservation details', max: 2000 });
+  const location = text(row, 'lokasi', { label: 'Event location', max: 300, required: true });
+  text(row, 'pic', { label: label('pic'), max: 200 });
+  text(row, 'status', { label: label('status'), max: 2 });
+  const start = parseDay(startText);
+  const end = parseDay(endText);
+  if (!start) throw badRequest(`${label('Start date')} must be a day written dd/mm/yyyy.`);
+  if (!end) throw badRequest(`${label('End date')} must be a day written dd/mm/yyyy.`);
+  if (end < start) throw badRequest(`${label('End date')} is before its start date.`);
+  return { productCode, start, end, note, location };
+}
+
+export function checkoutRoutes(app: FastifyInstance, db: DB) {
+  const product = db.prepare<[string], { id: number; name: string }>(
+    'SELECT id, name FROM products WHERE code = ?',
+  );
+  const insertReservation = db.prepare(
+    `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  const setCode = db.prepare('UPDATE reservations SET code = ? WHERE id = ?');
+  const insertItem = db.prepare(
+    'INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  app.post('/checkout', async (request) => {
+    const { rows: rawRows, customer } = split(formOf(request.body));
+    const rows = rawRows.map(readRow);
+    const name = text(customer, 'nama_subjek', { label: 'Name', max: 100, required: true });
+    const email = text(customer, 'email_subjek', { label: 'Email', max: 254, required: true }).trim();
+    const company = text(customer, 'company_subjek', { label: 'Company', max: 150, required: true });
+    const phone = text(customer, 'phone_subjek', { label: 'Phone number', max: 30, required: true }).trim();
+    const address = text(customer, 'alamat_subjek', { label: 'Address', max: 500, required: true });
+    if (!EMAIL.test(email)) throw badRequest('Email is not a mail address.');
+    if (!PHONE.test(phone)) throw badRequest('Phone number may hold only digits, spaces and + - ( ) .');
+
+    const reservationCode = db.transaction(() => {
+      const products = rows.map((row) => {
+        const found = product.get(row.productCode);
+        if (!found)
+          throw conflict(
+            `Product ${row.productCode} is no longer available; please remove it from your cart.`,
+          );
+        return found;
+      });
+      const first = rows[0]!;
+      const id = insertReservation.run(
+        name,
+        email,
+        company,
+        phone,
+        address,
+        first.location,
+        first.note,
+        nowIso(),
+      ).lastInsertRowid;
+      const issued = issueCode('RSV', id, 5);
+      setCode.run(issued, id);
+      rows.forEach((row, i) => insertItem.run(id, products[i]!.id, products[i]!.name, row.start, row.end));
+      return issued;
+    })();
+    return {
+      message: `Thank you ${name.trim()}, your reservation ${reservationCode} has been received. We will call you soon to confirm.`,
+    };
+  });
+}

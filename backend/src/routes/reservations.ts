@@ -1,0 +1,147 @@
+/** The administrator's reservation list, detail, verification, deletion and schedule. */
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db.ts';
+import { badRequest } from '../errors.ts';
+import { code, formOf, text } from '../form.ts';
+import { addDays, parseDay, showDateTime, showDay, starsFor, statusOf } from '../present.ts';
+
+interface ReservationRow {
+  id: number;
+  code: string;
+  name: string;
+  email: string;
+  company: string;
+  phone: string;
+  address: string;
+  location: string;
+  note: string;
+  status: number;
+  created_at: string;
+}
+
+const VERIFIED = 1;
+
+export function reservationRoutes(app: FastifyInstance, db: DB) {
+  const q = {
+    list: db.prepare<[string], ReservationRow & { items: number }>(
+      `SELECT r.*, (SELECT COUNT(*) FROM reservation_items i WHERE i.reservation_id = r.id) AS items
+       FROM reservations r WHERE instr(fold(r.name), fold(?)) > 0 ORDER BY r.created_at DESC, r.id DESC`,
+    ),
+    one: db.prepare<[string], ReservationRow>('SELECT * FROM reservations WHERE code = ?'),
+    items: db.prepare<
+      [number],
+      { product_name: string; rating_votes: number | null; start_date: string; end_date: string }
+    >(
+      `SELECT i.product_name, p.rating_votes, i.start_date, i.end_date
+       FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
+       WHERE i.reservation_id = ? ORDER BY i.id`,
+    ),
+    verify: db.prepare('UPDATE reservations SET status = ? WHERE code = ?'),
+    remove: db.prepare('DELETE FROM reservations WHERE code = ?'),
+    schedule: db.prepare<
+      [string, string, string, string, string],
+      ReservationRow & { product_name: string; start_date: string; end_date: string }
+    >(
+      `SELECT r.*, i.product_name, i.start_date, i.end_date
+       FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id
+       WHERE instr(fold(r.name), fold(?)) > 0
+         AND (? = '' OR i.end_date >= ?) AND (? = '' OR i.start_date <= ?)
+       ORDER BY i.start_date, r.id, i.id`,
+    ),
+  };
+
+  const header = (r: ReservationRow) => {
+    const status = statusOf(r.status);
+    return {
+      kode_pesanan: r.code,
+      nama_subjek: r.name,
+      tanggal_masuk_pesanan: showDateTime(r.created_at),
+      status_pesanan: String(r.status),
+      status_val: status.label,
+      status_bg: status.chip,
+    };
+  };
+
+  app.post('/get_reservation_list', async (request) => {
+    const name = text(formOf(request.body), 'nama_subjek', {
+      label: 'Subject Name',
+      max: 100,
+      optional: true,
+    });
+    return q.list
+      .all(name)
+      .map((r) => ({ ...header(r), total_item: r.items === 1 ? '1 item' : `${r.items} items` }));
+  });
+
+  app.post('/get_onedata_reservation', async (request) => {
+    const r = q.one.get(code(formOf(request.body), 'kode_pesanan', 'Reservation code'));
+    if (!r) return null;
+    return {
+      data: [
+        {
+          ...header(r),
+          email_subjek: r.email,
+          company_subjek: r.company,
+          phone_subjek: r.phone,
+          alamat_subjek: r.address,
+          catatan_pesanan: r.note,
+          lokasi_pesanan: r.location,
+        },
+      ],
+      data_item: q.items.all(r.id).map((i) => ({
+        nama_produk: i.product_name,
+        rating_produk: starsFor(i.rating_votes ?? 0),
+        tanggal_start: showDay(i.start_date),
+        tanggal_end: showDay(i.end_date),
+      })),
+    };
+  });
+
+  app.post('/verif_reservation', async (request) => {
+    const reservationCode = code(formOf(request.body), 'kode_pesanan', 'Reservation code');
+    const r = q.one.get(reservationCode);
+    if (!r) return { message: 'This reservation does not exist any more.' };
+    if (r.status !== 0) return { message: `Reservation ${r.code} was already verified.` };
+    q.verify.run(VERIFIED, reservationCode);
+    return { message: `Reservation ${r.code} of ${r.name} verified.` };
+  });
+
+  app.post('/delete_one_reservation', async (request) => {
+    const reservationCode = code(formOf(request.body), 'kode_pesanan', 'Reservation code');
+    const r = q.one.get(reservationCode);
+    if (!r) return { message: 'This reservation was already deleted.' };
+    q.remove.run(reservationCode);
+    return { message: `Reservation ${r.code} of ${r.name} deleted.` };
+  });
+
+  app.post('/get_data_schedule', async (request) => {
+    const form = formOf(request.body);
+    const name = text(form, 'nama_subjek', { label: 'Subject Name', max: 100, optional: true });
+    const day = (field: string, label: string) => {
+      const value = text(form, field, { label, max: 10, optional: true }).trim();
+      if (value === '') return '';
+      const parsed = parseDay(value);
+      if (!parsed) throw badRequest(`${label} must be a day written dd/mm/yyyy.`);
+      return parsed;
+    };
+    const from = day('tanggal_start', 'Date From');
+    const to = day('tanggal_end', 'Date To');
+    return q.schedule.all(name, from, from, to, to).map((e) => {
+      const status = statusOf(e.status);
+      return {
+        // The calendar's own fields: whole days, with an end that is exclusive.
+        title: e.product_name,
+        start: e.start_date,
+        end: addDays(e.end_date, 1),
+        allDay: true,
+        color: status.colour,
+        kode_pesanan: e.code,
+        nama_subjek: e.name,
+        date_start: showDay(e.start_date),
+        date_end: showDay(e.end_date),
+        status_val: status.label,
+        catatan_pesanan: e.note,
+      };
+    });
+  });
+}

@@ -1,0 +1,84 @@
+/**
+ * Administrator sessions: a random 256-bit token in an HttpOnly cookie; only its SHA-256 is stored, so
+ * a copy of the database does not let anyone in.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import { ClientError } from './errors.ts';
+
+export const SESSION_COOKIE = 'hpl_session';
+/** A phone left signed in overnight has to sign in again the next working day. */
+export const IDLE_LIMIT_MS = 12 * 60 * 60 * 1000;
+export const ABSOLUTE_LIMIT_MS = 7 * 24 * 60 * 60 * 1000;
+// Writing last-seen on every request would turn each read into a write.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface Sessions {
+  open(adminId: number, previousToken: string | undefined): string;
+  adminOf(token: string | undefined): number | undefined;
+}
+
+export function sessionStore(db: DB, now: () => number = Date.now): Sessions {
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, admin_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+  );
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const purge = db.prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?');
+  const find = db.prepare<[string], { admin_id: number; created_at: number; last_seen_at: number }>(
+    'SELECT admin_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
+  );
+  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
+  return {
+    open(adminId, previousToken) {
+      const token = randomBytes(32).toString('base64url');
+      const t = now();
+      db.transaction(() => {
+        if (previousToken) remove.run(digest(previousToken));
+        purge.run(t - IDLE_LIMIT_MS, t - ABSOLUTE_LIMIT_MS);
+        insert.run(digest(token), adminId, t, t);
+      })();
+      return token;
+    },
+    adminOf(token) {
+      if (!token || token.length > 100) return undefined;
+      const key = digest(token);
+      const row = find.get(key);
+      if (!row) return undefined;
+      const t = now();
+      if (t - row.last_seen_at > IDLE_LIMIT_MS || t - row.created_at > ABSOLUTE_LIMIT_MS) {
+        remove.run(key);
+        return undefined;
+      }
+      if (t - row.last_seen_at > TOUCH_EVERY_MS) touch.run(t, key);
+      return row.admin_id;
+    },
+  };
+}
+
+/** Cross-site requests carry the cookie only for origins the business allowed (its app shell). */
+export function setSessionCookie(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  token: string,
+  crossSite: boolean,
+) {
+  const secure = request.protocol === 'https';
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    secure: secure || crossSite,
+    sameSite: crossSite ? 'none' : 'lax',
+    maxAge: ABSOLUTE_LIMIT_MS / 1000,
+  });
+}
+
+export function requireAdmin(sessions: Sessions) {
+  return async (request: FastifyRequest) => {
+    if (sessions.adminOf(request.cookies[SESSION_COOKIE]) === undefined) {
+      throw new ClientError(401, 'Please sign in as administrator.');
+    }
+  };
+}
