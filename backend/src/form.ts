@@ -36,7 +36,13 @@ export function formOf(body: unknown): FormFields {
 }
 
 // Tabs and line breaks are fine in descriptions and notes; other control characters are not text.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+function hasControl(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
+}
 
 export interface TextRule {
   label: string;
@@ -55,7 +61,7 @@ export function text(form: FormFields, name: string, rule: TextRule): string {
   }
   if (Array.isArray(value)) throw badRequest(`${rule.label} (${name}) is sent more than once.`);
   if (value.length > rule.max) throw badRequest(`${rule.label} is longer than ${rule.max} characters.`);
-  if (CONTROL.test(value)) throw badRequest(`${rule.label} holds control characters.`);
+  if (hasControl(value)) throw badRequest(`${rule.label} holds control characters.`);
   if (rule.required && value.trim() === '') throw badRequest(`${rule.label} must not be empty.`);
   return value;
 }
