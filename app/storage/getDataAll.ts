@@ -1,7 +1,7 @@
 /**
  * The start-up synchronisation: five blocking requests, each sent whatever became of the others, that
- * refresh the offline copies and the settings. The copies are replaced only after the replies have all
- * been handled, since database work waits behind blocking requests.
+ * refresh the offline copies and the settings. Each copy is replaced by one transaction queued while its
+ * reply is handled, so any query queued after the synchronisation sees the new rows.
  */
 import { rt } from '../runtime.ts';
 import { replaceLocalCategory, replaceLocalProduct } from './cacheOperations.ts';

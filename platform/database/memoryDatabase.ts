@@ -2,7 +2,8 @@
  * The same engine and transaction runner as on the phone, on an in-memory database, for Node (unit
  * tests and tools).
  */
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { initEngine } from './engine.ts';
 import type { Scheduler } from '../scheduler.ts';
 import { toDatabaseError } from './failure.ts';
 import { runTransaction } from './transaction.ts';
@@ -42,6 +43,6 @@ export class MemoryDatabase implements LocalDatabase {
 }
 
 export async function openMemoryDatabase(scheduler: Scheduler): Promise<MemoryDatabase> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initEngine();
   return new MemoryDatabase(scheduler, new sqlite3.oo1.DB(':memory:', 'c'));
 }

@@ -4,7 +4,8 @@
  * needs no cross-origin isolation. Messages are handled one at a time in arrival order, so transactions
  * run in the order the app queued them.
  */
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { initEngine, type Sqlite3 } from './engine.ts';
 import { toDatabaseError } from './failure.ts';
 import type { FromWorker, ToWorker } from './protocol.ts';
 import { runTransaction } from './transaction.ts';
@@ -17,9 +18,7 @@ const OPEN_ATTEMPTS = 10;
 const OPEN_RETRY_MS = 200;
 
 // Lets a failed install be tried again; the engine supports the option though its types omit it.
-const RETRYABLE = { forceReinitIfPreviouslyFailed: true } as Parameters<
-  Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']
->[0];
+const RETRYABLE = { forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
 
 let db: Database | undefined;
 let openError: DatabaseError | undefined;
@@ -34,7 +33,7 @@ function isHeldElsewhere(error: unknown): boolean {
 }
 
 async function open(file: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initEngine();
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(RETRYABLE);

@@ -1,0 +1,271 @@
+import { describe, expect, it } from 'vitest';
+import { json, storageTestRuntime, BASE_URL, type Reply, type StorageTestRuntime } from './testRuntime.ts';
+import { getDataAll } from './getDataAll.ts';
+import { SITE_SETTINGS_KEYS } from './settingsStore.ts';
+import { loadLocalProductList } from './catalogueQueries.ts';
+
+const CATEGORIES = [
+  {
+    kode_ktg: 'K1',
+    nama_ktg: 'Bouncers',
+    gambar_ktg: 'up/k1.jpg',
+    keterangan_ktg: 'Jumping',
+    total_produk: '2 produk',
+  },
+  {
+    kode_ktg: 'K2',
+    nama_ktg: 'Games',
+    gambar_ktg: 'up/k2.jpg',
+    keterangan_ktg: 'Fun',
+    total_produk: '0 produk',
+  },
+];
+const PRODUCT = {
+  kode_produk: 'P1',
+  kode_kategori_produk: 'K1',
+  nama_produk: 'Castle',
+  ukuran_produk: '5x5',
+  min_usia_produk: '3',
+  listrik_produk: '1 kW',
+  crew_produk: '2',
+  tanggal_produk: '2024-05-01',
+  deskripsi_produk: 'Big castle',
+  deskripsi_singkat_produk: 'Castle',
+  image_display_produk: 'up/p1.jpg',
+  status_slider_produk: '1',
+};
+const SETTINGS = Object.fromEntries(SITE_SETTINGS_KEYS.map((key) => [key, `${key} value`]));
+
+const ONLINE: Record<string, Reply> = {
+  get_data_category: json(CATEGORIES),
+  get_data_category_autoc: { status: 200, body: '{"K1":"Bouncers","K2":"Games"}' },
+  get_all_product: json([PRODUCT, { ...PRODUCT, kode_produk: 'P2', nama_produk: 'Slide' }]),
+  get_ads: json([{ image_1: 'up/ad.jpg' }, { image_1: 'up/other.jpg' }]),
+  get_setting: json([SETTINGS, { email: 'second' }]),
+};
+const ENDPOINTS = Object.keys(ONLINE);
+
+/** A runtime whose tables and keys hold what an earlier run stored. */
+async function afterEarlierRun(replies: Record<string, Reply>): Promise<StorageTestRuntime> {
+  const t = await storageTestRuntime(ONLINE);
+  await getDataAll(() => undefined);
+  await t.settle();
+  const later = await storageTestRuntime(replies, { initialSettings: snapshot(t) });
+  for (const table of ['localCategory', 'localProduct']) {
+    const rows = t.sql(`SELECT * FROM ${table} ORDER BY rowid`);
+    const columns = Object.keys(rows[0]!);
+    later.sql(`CREATE TABLE ${table} (${columns.join(', ')})`);
+    for (const row of rows) {
+      later.sql(`INSERT INTO ${table} VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row));
+    }
+  }
+  return later;
+}
+
+function snapshot(t: StorageTestRuntime): Record<string, string> {
+  const keys = ['autoCategory', 'imgAds', ...SITE_SETTINGS_KEYS];
+  return Object.fromEntries(
+    keys.flatMap((k) => (t.storage.get(k) === undefined ? [] : [[k, t.storage.get(k)!]])),
+  );
+}
+
+const tables = (t: StorageTestRuntime) => ({
+  localCategory: t.sql('SELECT * FROM localCategory ORDER BY rowid'),
+  localProduct: t.sql('SELECT * FROM localProduct ORDER BY rowid'),
+});
+
+async function sync(t: StorageTestRuntime): Promise<{ revealed: () => number }> {
+  let revealed = 0;
+  await getDataAll(() => {
+    revealed++;
+    t.events.push('reveal');
+  });
+  await t.settle();
+  return { revealed: () => revealed };
+}
+
+describe('getDataAll online', () => {
+  it('sends the five requests in order and stores lists, names, advertisement and settings', async () => {
+    const t = await storageTestRuntime(ONLINE);
+    await sync(t);
+    expect(t.requests).toEqual(ENDPOINTS);
+    expect(t.log).toEqual([]);
+    expect(t.writes).toEqual([
+      'autoCategory={"K1":"Bouncers","K2":"Games"}',
+      `imgAds=${BASE_URL}up/ad.jpg`,
+      ...SITE_SETTINGS_KEYS.map((key) => `${key}=${key} value`),
+    ]);
+    expect(tables(t)).toEqual({
+      localCategory: [
+        ['K1', 'Bouncers', 'img/kategori_default.jpg', 'Jumping', '2 produk'],
+        ['K2', 'Games', 'img/kategori_default.jpg', 'Fun', '0 produk'],
+      ].map(([a, b, c, d, e]) => ({
+        kode_kategori_produk: a,
+        nama_kategori_produk: b,
+        gambar_kategori_produk: c,
+        keterangan_kategori_produk: d,
+        total_produk: e,
+      })),
+      localProduct: ['P1', 'P2'].map((kode_produk, i) => ({
+        ...PRODUCT,
+        kode_produk,
+        nama_produk: ['Castle', 'Slide'][i],
+        image_display_produk: 'img/produk_default.jpg',
+      })),
+    });
+  });
+
+  it('replaces the copies before any query queued after it', async () => {
+    await afterEarlierRun({ ...ONLINE, get_all_product: json([{ ...PRODUCT, kode_produk: 'NEW' }]) });
+    const seen = new Promise<unknown[]>((resolve, reject) => {
+      void getDataAll(() => undefined).then(() =>
+        loadLocalProductList('', (r) => resolve(r.rows.map((row) => row.kode_produk)), reject),
+      );
+    });
+    expect(await seen).toEqual(['NEW']);
+  });
+
+  it('stores the name map unparsed, even when it is not JSON', async () => {
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_data_category_autoc: { status: 200, body: '<p>oops' },
+    });
+    await sync(t);
+    expect(t.storage.get('autoCategory')).toBe('<p>oops');
+  });
+
+  it.each([
+    ['the JSON null', json(null)],
+    ['an empty list', json([])],
+  ])('empties both copies on %s', async (_, reply) => {
+    const t = await afterEarlierRun({ ...ONLINE, get_data_category: reply, get_all_product: reply });
+    await sync(t);
+    expect(tables(t)).toEqual({ localCategory: [], localProduct: [] });
+  });
+
+  it('skips a product that cannot be stored and stores the others', async () => {
+    const broken = { ...PRODUCT, kode_produk: 'BAD', ukuran_produk: { w: 5, h: 5 } };
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_all_product: json([PRODUCT, broken, { ...PRODUCT, kode_produk: 'P3' }]),
+    });
+    await sync(t);
+    expect(tables(t).localProduct.map((r) => r['kode_produk'])).toEqual(['P1', 'P3']);
+  });
+
+  it('stores missing and null members of a list element as NULL', async () => {
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_data_category: json([{ kode_ktg: 'K9', nama_ktg: null }]),
+    });
+    await sync(t);
+    expect(tables(t).localCategory).toEqual([
+      {
+        kode_kategori_produk: 'K9',
+        nama_kategori_produk: null,
+        gambar_kategori_produk: 'img/kategori_default.jpg',
+        keterangan_kategori_produk: null,
+        total_produk: null,
+      },
+    ]);
+  });
+
+  it('stores a missing or null setting as an empty text and a number as its decimal text', async () => {
+    const withoutEmail = Object.fromEntries(Object.entries(SETTINGS).filter(([key]) => key !== 'email'));
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_setting: json([{ ...withoutEmail, twitter: null, no_telpon: 62812 }]),
+    });
+    await sync(t);
+    expect([t.storage.get('email'), t.storage.get('twitter'), t.storage.get('no_telpon')]).toEqual([
+      '',
+      '',
+      '62812',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', json([])],
+    ['the JSON null', json(null)],
+  ])('keeps the earlier advertisement and settings on %s, and still shows the buttons', async (_, reply) => {
+    const t = await afterEarlierRun({ ...ONLINE, get_ads: reply, get_setting: reply });
+    const before = snapshot(t);
+    const { revealed } = await sync(t);
+    expect(snapshot(t)).toEqual(before);
+    t.clock.advance(2000);
+    expect(revealed()).toBe(1);
+  });
+});
+
+it('keeps the earlier advertisement when the first get_ads element has no picture', async () => {
+  const t = await afterEarlierRun({ ...ONLINE, get_ads: json([{ image_1: null }]) });
+  await sync(t);
+  expect(t.storage.get('imgAds')).toBe(`${BASE_URL}up/ad.jpg`);
+});
+
+describe('getDataAll outcome on screen', () => {
+  const FAIL: Reply = { status: 500, body: '[]' };
+  it.each([
+    { products: 'success', setting: 'success', atEnd: ['busy.hide'], after2s: ['busy.hide', 'reveal'] },
+    { products: 'failure', setting: 'success', atEnd: [], after2s: ['busy.hide', 'reveal'] },
+    {
+      products: 'success',
+      setting: 'failure',
+      atEnd: ['busy.hide', 'busy.hide', 'notify:Connection is Offline.:2000'],
+      after2s: [],
+    },
+    {
+      products: 'failure',
+      setting: 'failure',
+      atEnd: ['busy.hide', 'notify:Connection is Offline.:2000'],
+      after2s: [],
+    },
+  ])('get_all_product $products, get_setting $setting', async ({ products, setting, atEnd, after2s }) => {
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      ...(products === 'failure' ? { get_all_product: FAIL } : {}),
+      ...(setting === 'failure' ? { get_setting: FAIL } : {}),
+    });
+    await sync(t);
+    expect(t.events).toEqual(atEnd);
+    t.clock.advance(1999);
+    expect(t.events).toEqual(atEnd);
+    t.clock.advance(1);
+    expect(t.events).toEqual([...atEnd, ...after2s]);
+  });
+
+  it('without a connection: five failures in order, five log lines, tables and keys kept', async () => {
+    const t = await afterEarlierRun({});
+    const before = { tables: tables(t), keys: snapshot(t) };
+    const { revealed } = await sync(t);
+    expect(t.requests).toEqual(ENDPOINTS);
+    expect(t.log).toEqual(ENDPOINTS.map((e) => `${e} error`));
+    expect(t.events).toEqual(['busy.hide', 'notify:Connection is Offline.:2000']);
+    t.clock.advance(10_000);
+    expect(revealed()).toBe(0);
+    expect({ tables: tables(t), keys: snapshot(t) }).toEqual(before);
+  });
+
+  it('only get_data_category failing: old categories stay, products replaced, buttons shown', async () => {
+    const t = await afterEarlierRun({
+      ...ONLINE,
+      get_data_category: { status: 200, body: '' },
+      get_all_product: json([{ ...PRODUCT, kode_produk: 'NEW' }]),
+    });
+    const { revealed } = await sync(t);
+    expect(t.log).toEqual(['get_data_category error']);
+    expect(tables(t).localCategory.map((r) => r['kode_kategori_produk'])).toEqual(['K1', 'K2']);
+    expect(tables(t).localProduct.map((r) => r['kode_produk'])).toEqual(['NEW']);
+    t.clock.advance(2000);
+    expect(revealed()).toBe(1);
+  });
+});
+
+it('waits for a database opened after the synchronisation has run', async () => {
+  const t = await storageTestRuntime(ONLINE, { attach: false });
+  await sync(t);
+  expect(t.sql(`SELECT name FROM sqlite_master WHERE type = 'table'`)).toEqual([]);
+  t.runtime.db.attach(t.engine);
+  await t.settle();
+  expect(tables(t).localProduct).toHaveLength(2);
+});
