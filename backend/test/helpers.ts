@@ -1,0 +1,123 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+
+export const API = '/index.php/mobile_hpl/';
+export const UPLOAD = '/index.php/upload_mobile_hpl/do_upload';
+
+export interface TestServer {
+  app: Awaited<ReturnType<typeof buildServer>>['app'];
+  dataDir: string;
+  adminPassword: string;
+  post(
+    endpoint: string,
+    fields?: [string, string][] | string,
+    cookie?: string,
+  ): ReturnType<TestServer['app']['inject']>;
+  signIn(): Promise<string>;
+  snapshot(): string;
+  close(): Promise<void>;
+}
+
+export function form(fields: [string, string][]): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-test-'));
+  const { app, adminPassword } = await buildServer({ dataDir, demo: true, ...options });
+  await app.ready();
+  const server: TestServer = {
+    app,
+    dataDir,
+    adminPassword: adminPassword ?? options.adminPassword ?? '',
+    post: (endpoint, fields = [], cookie) =>
+      app.inject({
+        method: 'POST',
+        url: API + endpoint,
+        payload: typeof fields === 'string' ? fields : form(fields),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          ...(cookie ? { cookie } : {}),
+        },
+      }),
+    async signIn() {
+      const reply = await server.post('login/', [
+        ['username', options.adminUser ?? 'admin'],
+        ['password', server.adminPassword],
+      ]);
+      if (!reply.body.startsWith('Success~')) throw new Error(`sign-in refused: ${reply.body}`);
+      return String(reply.headers['set-cookie']).split(';')[0]!;
+    },
+    snapshot() {
+      const db = new Database(join(dataDir, 'hoplando.sqlite3'), { readonly: true });
+      try {
+        const tables = db
+          .prepare<[], { name: string }>(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'sqlite_sequence') ORDER BY name",
+          )
+          .all();
+        // Table names come from the schema itself.
+        return JSON.stringify(
+          tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY 1`).all()]),
+        );
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** A checkout's 19 fields for two rows, in the order the app sends them. */
+export function checkoutFields(
+  rows: { code: string; start: string; end: string }[],
+  customer: Partial<Record<string, string>> = {},
+): [string, string][] {
+  const fields: [string, string][] = [];
+  rows.forEach((row, i) => {
+    fields.push(
+      [`product[${i}][kode_produk]`, row.code],
+      [`product[${i}][tglst]`, row.start],
+      [`product[${i}][tglen]`, row.end],
+      [`product[${i}][catatan]`, 'Please call before delivery & bring 2 extension cords = 100% needed'],
+      [`product[${i}][lokasi]`, 'Taman Suropati, Jakarta'],
+      [`product[${i}][pic]`, ''],
+      [`product[${i}][status]`, '0'],
+    );
+  });
+  const who = {
+    nama_subjek: 'Ayu Prameswari',
+    email_subjek: 'ayu@example.com',
+    company_subjek: 'PT Ceria Abadi',
+    phone_subjek: '+62 812 1111 2222',
+    alamat_subjek: 'Jl. Cikini Raya 7, Jakarta',
+    ...customer,
+  };
+  for (const [k, v] of Object.entries(who)) fields.push([`biodata[${k}]`, v!]);
+  return fields;
+}
+
+export function multipartBody(
+  parts: { name: string; filename?: string; type?: string; data: Buffer | string }[],
+) {
+  const boundary = '----hoplandoTestBoundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename
+      ? `form-data; name="${part.name}"; filename="${part.filename}"`
+      : `form-data; name="${part.name}"`;
+    const type = part.filename ? `Content-Type: ${part.type ?? 'text/plain'}\r\n` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
