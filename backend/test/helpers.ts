@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Response as InjectResponse } from 'light-my-request';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
 export const API = '/index.php/mobile_hpl/';
@@ -11,11 +12,7 @@ export interface TestServer {
   app: Awaited<ReturnType<typeof buildServer>>['app'];
   dataDir: string;
   adminPassword: string;
-  post(
-    endpoint: string,
-    fields?: [string, string][] | string,
-    cookie?: string,
-  ): ReturnType<TestServer['app']['inject']>;
+  post(endpoint: string, fields?: [string, string][] | string, cookie?: string): Promise<InjectResponse>;
   signIn(): Promise<string>;
   snapshot(): string;
   close(): Promise<void>;
