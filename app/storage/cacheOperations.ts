@@ -25,17 +25,17 @@ export function saveLocalProduct(values: readonly unknown[]): Step {
   return { ...insertRow(localProduct, values), isolated: true };
 }
 
-function replace(table: Table, deleteAll: Step, saves: Step[], onDone?: () => void): void {
-  // No failure handler: a failed replacement leaves the previous copy, and nobody is told.
-  rt().db.transaction([createTable(table), deleteAll, ...saves], onDone);
+function replace(table: Table, deleteAll: Step, saves: Step[]): void {
+  // No handlers: a failed replacement leaves the previous copy, and nobody is told.
+  rt().db.transaction([createTable(table), deleteAll, ...saves]);
 }
 
-/** Replaces every `localCategory` row by these rows, in this order; `onDone` runs after a successful commit. */
-export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, onDone?: () => void): void {
-  replace(localCategory, deleteLocalCategory(), rows.map(saveLocalCategory), onDone);
+/** Replaces every `localCategory` row by these rows (five values each), in this order. */
+export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>): void {
+  replace(localCategory, deleteLocalCategory(), rows.map(saveLocalCategory));
 }
 
-/** Replaces every `localProduct` row by these rows, in this order; `onDone` runs after a successful commit. */
-export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>, onDone?: () => void): void {
-  replace(localProduct, deleteLocalProduct(), rows.map(saveLocalProduct), onDone);
+/** Replaces every `localProduct` row by these rows (twelve values each), in this order. */
+export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>): void {
+  replace(localProduct, deleteLocalProduct(), rows.map(saveLocalProduct));
 }

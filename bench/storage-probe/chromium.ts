@@ -1,0 +1,76 @@
+/**
+ * Chromium on a persistent profile, started as our own child process so that a test can kill it outright
+ * (as a phone kills an app) and start it again on the same profile.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../tests/browser/chromium.ts';
+
+export interface RunningChromium {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of every page. */
+  console: string[];
+  /** SIGKILL: no shutdown, no flush. */
+  kill(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function newProfile(): string {
+  return mkdtempSync(join(tmpdir(), 'hoplando-storage-profile-'));
+}
+
+function devtoolsUrl(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${seen}`)));
+  });
+}
+
+export async function startChromium(profile: string): Promise<RunningChromium> {
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const browser: Browser = await chromium.connectOverCDP(await devtoolsUrl(child));
+  const context = browser.contexts()[0]!;
+  const lines: string[] = [];
+  context.on('console', (message) => lines.push(message.text()));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    console: lines,
+    kill: async () => {
+      // The whole process group this start made: the browser and its helpers die at the same instant.
+      process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+    close: async () => {
+      await browser.close();
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
