@@ -33,12 +33,12 @@ export function attachIntro(index: HTMLElement): void {
   let splash = 0;
   button.addEventListener('click', () => {
     const tap = introTap(splash);
+    // The tap goes on to the screen links, which open `shop` from here on.
+    if (tap.opensShop) button.dataset.open = 'shop';
     if (tap.hide) fade(pictures[tap.hide - 1]!, false);
     if (tap.show) fade(pictures[tap.show - 1]!, true);
     splash = tap.next;
     button.textContent = tap.label;
-    // From step 6 on the button is a plain link to the home screen.
-    if (splash === INTRO_PICTURES) button.dataset.open = 'shop';
   });
 }
 

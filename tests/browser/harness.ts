@@ -92,7 +92,11 @@ export async function tap(page: Page, selector: string): Promise<void> {
 }
 
 export async function openPanel(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector<HTMLElement>('.page-current .panel-open')?.click());
+  await page.evaluate(() =>
+    (
+      window as unknown as { hoplando: { runtime: { host: { openPanel(): void } } } }
+    ).hoplando.runtime.host.openPanel(),
+  );
   await page.waitForSelector('.panel-left.panel-in');
   await page.waitForTimeout(400);
 }
