@@ -1,0 +1,54 @@
+/**
+ * Benchmark of the on-device database in Chromium: replacing the offline copies with 50 categories and
+ * 2,000 products (the database part of the start-up synchronisation; target under 1 s), and a cart write.
+ * Run: npx tsx bench/storage-sync.ts
+ */
+import { buildProbe } from './storage-probe/serve.ts';
+import { newProfile, startChromium } from './storage-probe/chromium.ts';
+import { startStaticServer } from '../tests/browser/staticServer.ts';
+
+const RUNS = 5;
+const TARGET_MS = 1000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const dir = await buildProbe();
+const server = await startStaticServer(dir);
+const browser = await startChromium(newProfile());
+try {
+  await browser.page.goto(server.url);
+  await browser.page.waitForFunction(() => 'probe' in window);
+  const sync: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    sync.push((await browser.page.evaluate(`window.probe.replace('RUN${i}', 50, 2000)`)) as number);
+  }
+  const cart: number[] = [];
+  for (let i = 0; i < RUNS * 4; i++) {
+    const item = {
+      id_produk: `P${i % 4}`,
+      nama: 'Castle',
+      ukuran: 'Ukuran : 5x5',
+      tgl_start: '01/02/2025',
+      tgl_end: '03/02/2025',
+      gambar: 'x.jpg',
+    };
+    const result = (await browser.page.evaluate(`window.probe.addToCart(${JSON.stringify(item)})`)) as {
+      ms: number;
+    };
+    cart.push(result.ms);
+  }
+  const syncMedian = median(sync);
+  console.log(
+    `replace 50 categories + 2,000 products: median ${syncMedian.toFixed(0)} ms (runs: ${sync.map((v) => v.toFixed(0)).join(', ')}), target < ${TARGET_MS} ms: ${syncMedian < TARGET_MS ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `cart write (addToCart, insert or update): median ${median(cart).toFixed(1)} ms, max ${Math.max(...cart).toFixed(1)} ms`,
+  );
+  process.exitCode = syncMedian < TARGET_MS ? 0 : 1;
+} finally {
+  await browser.close();
+  await server.close();
+}
