@@ -1,6 +1,7 @@
 /** Every screen's page hooks, registered at load in the order their screens need them. */
 import type { ScreenHost } from '../platform/screenHost.ts';
 import { renderSocialBlock } from './info/socialBlock.ts';
+import { registerCartHooks } from './cart/index.ts';
 
 /** Screens that end with the social block and footer. */
 const SOCIAL_SCREENS = [
@@ -21,4 +22,5 @@ export function registerPageHooks(host: ScreenHost): void {
       for (const block of screen.el.querySelectorAll<HTMLElement>('[data-social]')) renderSocialBlock(block);
     });
   }
+  registerCartHooks(host);
 }

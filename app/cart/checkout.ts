@@ -1,0 +1,105 @@
+/** "Checkout" on the cart screen: the cart and the customer's details sent as one reservation request. */
+import { rt } from '../runtime.ts';
+import type { Fields } from '../server/formEncoding.ts';
+import { CUSTOMER_KEYS, type SettingsKey } from '../storage/settingsStore.ts';
+import { deleteAllCartItems, readCartItems } from '../storage/cartQueries.ts';
+import type { CartItem } from '../storage/tables.ts';
+import { loadDataCartList, CART_READ_ERROR } from './loadDataCartList.ts';
+import { upBadgeCart } from './upBadgeCart.ts';
+
+type CustomerKey = (typeof CUSTOMER_KEYS)[number];
+/** The six remembered details by settings key, and the note that is not remembered. */
+export type CustomerForm = Record<CustomerKey, string> & { note: string };
+
+export const NOTE_FIELD = 'catatan';
+
+/** The customer's fields of the cart screen carry their settings keys as names. */
+export function customerField(page: ParentNode, name: SettingsKey | typeof NOTE_FIELD) {
+  return page.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
+}
+
+export function readCustomerForm(page: ParentNode): CustomerForm {
+  const form = { note: customerField(page, NOTE_FIELD).value } as CustomerForm;
+  for (const key of CUSTOMER_KEYS) form[key] = customerField(page, key).value;
+  return form;
+}
+
+/** The `checkout` fields: one `product` record per row in table order, then `biodata`. */
+export function checkoutFields(items: readonly CartItem[], form: CustomerForm): Fields {
+  return {
+    product: items.map((item) => ({
+      kode_produk: item.id_produk,
+      tglst: item.tgl_start,
+      tglen: item.tgl_end,
+      catatan: form.note,
+      lokasi: form.lokasiSubjek,
+      pic: '',
+      status: '0',
+    })),
+    biodata: {
+      nama_subjek: form.namaSubjek,
+      email_subjek: form.emailSubjek,
+      company_subjek: form.companySubjek,
+      phone_subjek: form.phoneSubjek,
+      alamat_subjek: form.alamatSubjek,
+    },
+  };
+}
+
+interface MessageReply {
+  message?: unknown;
+}
+
+/** Sends the reservation; `onCartEmptied` runs once the rows are gone after the server took it. */
+export function sendReservation(form: CustomerForm, onCartEmptied: () => void): void {
+  const { host, settings, api } = rt();
+  if (CUSTOMER_KEYS.some((key) => form[key] === '')) {
+    host.busy.hide();
+    host.notify('Please fill out biodata field.', 1500);
+    return;
+  }
+  // Remembered before the cart is read, so they come back even when nothing can be sent.
+  for (const key of CUSTOMER_KEYS) settings.write(key, form[key]);
+  readCartItems(
+    (items) => {
+      if (items.length === 0) {
+        host.busy.hide();
+        host.notify('Please choose product before checkout.', 1500);
+        return;
+      }
+      void api.send<MessageReply | null>({
+        endpoint: 'checkout',
+        fields: checkoutFields(items, form),
+        reply: 'json',
+        onSuccess: (reply) => {
+          host.busy.hide();
+          host.open('thank_you');
+          const message = reply?.message;
+          if (typeof message === 'string' || typeof message === 'number') host.notify(String(message), 3500);
+          deleteAllCartItems(
+            () => {
+              loadDataCartList();
+              upBadgeCart();
+              onCartEmptied();
+            },
+            () => host.notify('Delete cart error.', 2500),
+          );
+        },
+        onFailure: () => {
+          host.busy.hide();
+          host.notify('Checkout error, please try again.', 2500);
+        },
+      });
+    },
+    () => {
+      host.busy.hide();
+      host.alert(CART_READ_ERROR);
+    },
+  );
+}
+
+export function checkout(page: HTMLElement): void {
+  sendReservation(readCustomerForm(page), () => {
+    customerField(page, NOTE_FIELD).value = '';
+  });
+}
