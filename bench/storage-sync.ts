@@ -3,9 +3,8 @@
  * 2,000 products (the database part of the start-up synchronisation; target under 1 s), and a cart write.
  * Run: npx tsx bench/storage-sync.ts
  */
-import { buildProbe } from './storage-probe/serve.ts';
+import { buildProbe, serveStatic } from './storage-probe/serve.ts';
 import { newProfile, startChromium } from './storage-probe/chromium.ts';
-import { startStaticServer } from '../tests/browser/staticServer.ts';
 
 const RUNS = 5;
 const TARGET_MS = 1000;
@@ -16,7 +15,7 @@ function median(values: number[]): number {
 }
 
 const dir = await buildProbe();
-const server = await startStaticServer(dir);
+const server = await serveStatic(dir);
 const browser = await startChromium(newProfile());
 try {
   await browser.page.goto(server.url);

@@ -5,14 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { buildProbe, serveWithBackend, type Served } from '../../bench/storage-probe/serve.ts';
+import { buildProbe, serveStatic, serveWithBackend, type Served } from '../../bench/storage-probe/serve.ts';
 import { newProfile, startChromium, type RunningChromium } from '../../bench/storage-probe/chromium.ts';
-import { startStaticServer } from './staticServer.ts';
-import { DIST, openApp } from './harness.ts';
-import { buildServer } from '../../backend/src/app.ts';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { openApp, startServer } from './harness.ts';
 import type { LocalDatabase } from '../../platform/database/types.ts';
 
 type Probe = {
@@ -98,7 +93,7 @@ async function start(profile: string): Promise<RunningChromium> {
 
 beforeAll(async () => {
   probeDir = await buildProbe();
-  statics = await startStaticServer(probeDir);
+  statics = await serveStatic(probeDir);
 });
 
 afterAll(async () => {
@@ -243,20 +238,17 @@ describe('synchronisation in Chromium against the business server', () => {
   });
 
   it('the app itself fills the tables at start-up', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
-    const { app } = await buildServer({ dataDir, staticDir: DIST, demo: true, adminPassword: 'probe-only' });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+    const server = await startServer();
     const browser = await start(newProfile());
     try {
-      await openApp(browser.page, url);
+      await openApp(browser.page, server.url);
       const products = await serverList('get_all_product');
       await expect
         .poll(() => appCount(browser.page, 'localProduct'), { timeout: 15_000 })
         .toBe(products.length);
     } finally {
       await browser.close();
-      await app.close();
+      await server.close();
     }
   });
 });
