@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { el } from '../../platform/dom.ts';
+import { cartItem, cartTestRuntime, storeRows, type CartTestRuntime } from './cartTestRuntime.ts';
+import { addToCart } from './addToCart.ts';
+
+let t: CartTestRuntime;
+let button: HTMLElement;
+let panelBadge: HTMLElement;
+
+/** The detail screen as the catalogue fills it: the parts the cart button reads. */
+function showProduct(p: {
+  kode: string;
+  nama: string;
+  size: string;
+  start: string;
+  end: string;
+  picture?: string;
+}) {
+  const page = document.querySelector<HTMLElement>('.page[data-name="productdetail"]')!;
+  const start = el('input', { class: 'hpl-date-start', readonly: '' });
+  const end = el('input', { class: 'hpl-date-end', readonly: '' });
+  start.value = p.start;
+  end.value = p.end;
+  page
+    .querySelector('.hpl-body')!
+    .replaceChildren(
+      ...(p.picture ? [el('img', { class: 'hpl-detail-picture', src: p.picture })] : []),
+      el('h2', { class: 'hpl-detail-name' }, p.nama),
+      el('p', { class: 'hpl-detail-size' }, p.size),
+      start,
+      end,
+    );
+  button.dataset.kode = p.kode;
+}
+
+beforeEach(async () => {
+  t = await cartTestRuntime();
+  const page = t.addPage('productdetail');
+  panelBadge = el('span', { class: 'badge cart-badge' }, '0');
+  document.body.append(panelBadge);
+  button = page.querySelector<HTMLElement>('.hpl-add-cart')!;
+});
+
+const A = { kode: 'A', nama: 'Bouncy A', size: 'Ukuran : 5 x 5 m', start: '01/08/2026', end: '03/08/2026' };
+
+describe('addToCart', () => {
+  it('adds the product shown with its dates, and the badges count the new row', async () => {
+    showProduct({ ...A, picture: 'http://shop.test/uploads/A.jpg' });
+    addToCart(button);
+    await t.flush();
+    expect(t.rows()).toEqual([cartItem('A')]);
+    expect(t.host.notified).toEqual([{ text: 'Produk added to cart.', closeAfterMs: 2500 }]);
+    expect(panelBadge.textContent).toBe('1');
+    expect(t.log).toEqual(['Add to cart']);
+  });
+
+  it('adding it again with other dates keeps one row, its first name and picture, and the count', async () => {
+    showProduct({ ...A, picture: 'http://shop.test/uploads/A.jpg' });
+    addToCart(button);
+    await t.flush();
+    showProduct({
+      ...A,
+      nama: 'Renamed',
+      picture: 'http://shop.test/other.jpg',
+      start: '04/08/2026',
+      end: '02/08/2026',
+    });
+    addToCart(button);
+    await t.flush();
+    expect(t.rows()).toEqual([cartItem('A', '04/08/2026', '02/08/2026')]);
+    expect(t.host.notified.map((n) => n.text)).toEqual(['Produk added to cart.', 'Produk updated to cart.']);
+    expect(panelBadge.textContent).toBe('1');
+  });
+
+  it.each([
+    ['the start date', { start: '' }, 'Please fill out date field.'],
+    ['the end date', { end: '' }, 'Please fill out date field.'],
+    [
+      'the product (never loaded)',
+      { kode: '', nama: 'Data Kosong', size: 'Ukuran : -' },
+      'Product not loaded yet, please open it again.',
+    ],
+  ])('without %s stores nothing and says so for 1500 ms', async (_, change, message) => {
+    storeRows(t, [cartItem('B')]);
+    panelBadge.textContent = '7';
+    showProduct({ ...A, ...change });
+    addToCart(button);
+    await t.flush();
+    expect(t.rows()).toEqual([cartItem('B')]);
+    expect(t.host.notified).toEqual([{ text: message, closeAfterMs: 1500 }]);
+    expect(panelBadge.textContent).toBe('7');
+  });
+
+  it('a failed insert says "Add cart error." and stores nothing', async () => {
+    t.sql('CREATE TABLE tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar)');
+    t.sql("CREATE TRIGGER no_insert BEFORE INSERT ON tmpCart BEGIN SELECT RAISE(ABORT, 'full'); END");
+    showProduct(A);
+    addToCart(button);
+    await t.flush();
+    expect(t.host.notified).toEqual([{ text: 'Add cart error.', closeAfterMs: 2500 }]);
+    expect(t.rows()).toEqual([]);
+    expect(panelBadge.textContent).toBe('0');
+  });
+
+  it('a failed read is only logged', async () => {
+    t.sql('CREATE VIEW tmpCart AS SELECT 1 AS other');
+    showProduct(A);
+    addToCart(button);
+    await t.flush();
+    expect(t.host.notified).toEqual([]);
+    expect(t.log).toHaveLength(2);
+    expect(t.log[0]).toBe('Add to cart');
+  });
+});

@@ -1,0 +1,191 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { flattenFields } from '../server/formEncoding.ts';
+import { json, type Reply } from '../storage/testRuntime.ts';
+import { CUSTOMER_KEYS } from '../storage/settingsStore.ts';
+import { cartItem, cartTestRuntime, storeRows, type CartTestRuntime } from './cartTestRuntime.ts';
+import { checkoutFields, customerField, readCustomerForm, type CustomerForm } from './checkout.ts';
+import { registerCartHooks } from './cartScreen.ts';
+
+const FORM: CustomerForm = {
+  namaSubjek: 'Dewi Lestari',
+  lokasiSubjek: 'Taman Kota, Bandung',
+  emailSubjek: 'dewi@example.com',
+  companySubjek: 'PT Ceria',
+  phoneSubjek: '+62 812 3456',
+  alamatSubjek: 'Jl. Merdeka 1\nBandung',
+  note: 'Deliver by 8 am & set up',
+};
+
+describe('the checkout request', () => {
+  it('carries seven fields per row in table order, then the five customer fields: 19 for two rows', () => {
+    const pairs = flattenFields(
+      checkoutFields(
+        [cartItem('P2', '01/08/2026', '02/08/2026'), cartItem('P1', '05/08/2026', '04/08/2026')],
+        FORM,
+      ),
+    );
+    expect(pairs).toEqual([
+      ['product[0][kode_produk]', 'P2'],
+      ['product[0][tglst]', '01/08/2026'],
+      ['product[0][tglen]', '02/08/2026'],
+      ['product[0][catatan]', FORM.note],
+      ['product[0][lokasi]', FORM.lokasiSubjek],
+      ['product[0][pic]', ''],
+      ['product[0][status]', '0'],
+      ['product[1][kode_produk]', 'P1'],
+      ['product[1][tglst]', '05/08/2026'],
+      ['product[1][tglen]', '04/08/2026'],
+      ['product[1][catatan]', FORM.note],
+      ['product[1][lokasi]', FORM.lokasiSubjek],
+      ['product[1][pic]', ''],
+      ['product[1][status]', '0'],
+      ['biodata[nama_subjek]', FORM.namaSubjek],
+      ['biodata[email_subjek]', FORM.emailSubjek],
+      ['biodata[company_subjek]', FORM.companySubjek],
+      ['biodata[phone_subjek]', FORM.phoneSubjek],
+      ['biodata[alamat_subjek]', FORM.alamatSubjek],
+    ]);
+  });
+
+  it('an empty note is sent as an empty catatan in every record', () => {
+    const pairs = flattenFields(checkoutFields([cartItem('A'), cartItem('B')], { ...FORM, note: '' }));
+    expect(pairs.filter(([name]) => name.endsWith('[catatan]'))).toEqual([
+      ['product[0][catatan]', ''],
+      ['product[1][catatan]', ''],
+    ]);
+  });
+});
+
+describe('the cart screen and its checkout', () => {
+  let t: CartTestRuntime;
+  let page: HTMLElement;
+  let sent: string[];
+
+  async function setUp(reply: Reply, initialSettings: Record<string, string> = {}) {
+    t = await cartTestRuntime({ checkout: reply }, { initialSettings });
+    sent = t.requests;
+    registerCartHooks(t.host);
+    page = t.addPage('cartlist');
+    const screen = { name: 'cartlist', el: page, params: {} };
+    for (const hook of t.host.init.get('cartlist') ?? []) hook(screen);
+    for (const hook of t.host.afterIn.get('cartlist') ?? []) hook(screen);
+  }
+  const fill = (form: CustomerForm) => {
+    for (const key of CUSTOMER_KEYS) customerField(page, key).value = form[key];
+    customerField(page, 'catatan').value = form.note;
+  };
+  const tapCheckout = async () => {
+    page.querySelector<HTMLElement>('.hpl-checkout')!.click();
+    expect(t.host.busy.shown).toBe(true);
+    await t.flush(500);
+  };
+  const texts = () => t.host.notified.map((n) => `${n.text} (${n.closeAfterMs})`);
+  const remembered = () => CUSTOMER_KEYS.map((key) => t.runtime.settings.read(key));
+
+  it('is hidden at first, then after 500 ms shows the rows, the badge and the remembered details', async () => {
+    await setUp(json({ message: 'x' }), { namaSubjek: 'Dewi', emailSubjek: '', phoneSubjek: '0812' });
+    storeRows(t, [cartItem('A'), cartItem('B')]);
+    expect(page.querySelector<HTMLElement>('.hpl-content')!.hidden).toBe(true);
+    expect(t.host.busy.shown).toBe(true);
+    // Present and not empty: filled at once; the others keep what they hold.
+    expect(readCustomerForm(page)).toMatchObject({
+      namaSubjek: 'Dewi',
+      emailSubjek: '',
+      phoneSubjek: '0812',
+    });
+    await t.flush(499);
+    expect(page.querySelectorAll('.hpl-cart-row')).toHaveLength(0);
+    await t.flush(1);
+    expect(page.querySelectorAll('.hpl-cart-row')).toHaveLength(2);
+    expect(page.querySelector('.cart-badge')!.textContent).toBe('2');
+    expect(page.querySelector<HTMLElement>('.hpl-content')!.hidden).toBe(false);
+    expect(t.host.busy.shown).toBe(false);
+  });
+
+  it.each(CUSTOMER_KEYS.map((key) => [key]))(
+    'with %s empty: "Please fill out biodata field.", nothing stored or sent',
+    async (key) => {
+      await setUp(json({ message: 'x' }));
+      storeRows(t, [cartItem('A')]);
+      fill({ ...FORM, [key]: '' });
+      await tapCheckout();
+      expect(texts()).toEqual(['Please fill out biodata field. (1500)']);
+      expect(t.host.busy.shown).toBe(false);
+      expect(t.writes).toEqual([]);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('details of only spaces count as filled; with an empty cart they are remembered and nothing is sent', async () => {
+    await setUp(json({ message: 'x' }));
+    fill({ ...FORM, companySubjek: '   ' });
+    await tapCheckout();
+    expect(texts()).toEqual(['Please choose product before checkout. (1500)']);
+    expect(t.writes).toEqual(CUSTOMER_KEYS.map((key) => `${key}=${{ ...FORM, companySubjek: '   ' }[key]}`));
+    expect(sent).toEqual([]);
+    expect(t.host.busy.shown).toBe(false);
+  });
+
+  it.each([
+    [
+      'a JSON message',
+      json({ message: 'Reservation RSV00001 received.' }),
+      'Reservation RSV00001 received. (3500)',
+    ],
+    [
+      'a JSON refusal with status 200',
+      json({ message: 'Sorry, fully booked.' }),
+      'Sorry, fully booked. (3500)',
+    ],
+  ])('success on %s: thank_you, the message, the cart emptied, the note cleared', async (_, reply, shown) => {
+    await setUp(reply);
+    storeRows(t, [cartItem('A'), cartItem('B')]);
+    await t.flush(500);
+    fill(FORM);
+    await tapCheckout();
+    expect(sent).toEqual(['checkout']);
+    expect(t.host.currentName()).toBe('thank_you');
+    expect(texts()).toEqual([shown]);
+    expect(t.rows()).toEqual([]);
+    expect(page.querySelectorAll('.hpl-cart-row')).toHaveLength(0);
+    expect(page.querySelector('.cart-badge')!.textContent).toBe('0');
+    expect(readCustomerForm(page)).toEqual({ ...FORM, note: '' });
+    expect(remembered()).toEqual(CUSTOMER_KEYS.map((key) => FORM[key]));
+    expect(t.host.busy.shown).toBe(false);
+  });
+
+  it.each([
+    ['no reply', 'unreachable' as const],
+    ['a refusal with status 422', json({ message: 'Email is not a mail address.' }, 422)],
+    ['a server error', json({ message: 'x' }, 500)],
+    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>' }],
+  ])('failure on %s: "Checkout error, please try again."; cart, note and details kept', async (_, reply) => {
+    await setUp(reply);
+    storeRows(t, [cartItem('A'), cartItem('B')]);
+    await t.flush(500);
+    fill(FORM);
+    await tapCheckout();
+    expect(sent).toEqual(['checkout']);
+    expect(texts()).toEqual(['Checkout error, please try again. (2500)']);
+    expect(t.host.currentName()).toBe('index');
+    expect(t.rows()).toEqual([cartItem('A'), cartItem('B')]);
+    expect(readCustomerForm(page)).toEqual(FORM);
+    expect(remembered()).toEqual(CUSTOMER_KEYS.map((key) => FORM[key]));
+    expect(t.host.busy.shown).toBe(false);
+  });
+
+  it('a cart that cannot be read lifts the busy indicator and says so', async () => {
+    await setUp(json({ message: 'x' }));
+    t.sql('CREATE VIEW tmpCart AS SELECT 1 AS other');
+    await t.flush(500);
+    expect(t.host.busy.shown).toBe(false);
+    expect(page.querySelector<HTMLElement>('.hpl-content')!.hidden).toBe(false);
+    expect(t.host.alerts.map((a) => a.text)).toEqual(['Problem Load Local Database.']);
+    fill(FORM);
+    await tapCheckout();
+    expect(t.host.busy.shown).toBe(false);
+    expect(t.host.alerts).toHaveLength(2);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cartItem, cartTestRuntime, storeRows, type CartTestRuntime } from './cartTestRuntime.ts';
+import { editCart } from './editCart.ts';
+import { loadDataCartList } from './loadDataCartList.ts';
+
+let t: CartTestRuntime;
+let page: HTMLElement;
+beforeEach(async () => {
+  t = await cartTestRuntime();
+  page = t.addPage('cartlist');
+  storeRows(t, [cartItem('A', '01/08/2026', '03/08/2026'), cartItem('B', '10/09/2026', '12/09/2026')]);
+  loadDataCartList();
+  await t.flush();
+});
+
+function row(code: string) {
+  const el = page.querySelector<HTMLElement>(`.hpl-cart-row[data-kode="${code}"]`)!;
+  return {
+    edit: el.querySelector<HTMLElement>('.hpl-cart-edit')!,
+    start: el.querySelector<HTMLInputElement>('.hpl-cart-start')!,
+    end: el.querySelector<HTMLInputElement>('.hpl-cart-end')!,
+    icon: () => el.querySelector('.hpl-cart-edit .f7-icons')!.textContent,
+  };
+}
+
+describe('editCart', () => {
+  it('rows are rendered viewing: fields filled, disabled, closed to typing, pencil icon', () => {
+    const a = row('A');
+    expect([a.edit.dataset.state, a.start.value, a.end.value, a.icon()]).toEqual([
+      '0',
+      '01/08/2026',
+      '03/08/2026',
+      'pencil',
+    ]);
+    expect([a.start.disabled, a.start.readOnly, a.end.disabled, a.end.readOnly]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect([a.start.placeholder, a.end.placeholder]).toEqual(['Start Date', 'End Date']);
+  });
+
+  it('the first tap opens the fields and remembers their dates; the second stores the new ones', async () => {
+    const b = row('B');
+    editCart(b.edit);
+    expect([b.edit.dataset.state, b.start.disabled, b.end.disabled, b.icon()]).toEqual([
+      '1',
+      false,
+      false,
+      'checkmark_alt',
+    ]);
+    expect(b.start.readOnly).toBe(true);
+    expect(t.writes).toEqual(['tmpDateSt=10/09/2026', 'tmpDateEn=12/09/2026']);
+
+    b.start.value = '20/09/2026';
+    b.end.value = '19/09/2026'; // an end before the start is accepted
+    editCart(b.edit);
+    // Back to viewing at once, before the database has answered.
+    expect([b.edit.dataset.state, b.start.disabled, b.icon()]).toEqual(['0', true, 'pencil']);
+    await t.flush();
+    expect(t.rows()[1]).toEqual(cartItem('B', '20/09/2026', '19/09/2026'));
+    expect(t.rows()[0]).toEqual(cartItem('A', '01/08/2026', '03/08/2026'));
+    expect(t.host.notified).toEqual([{ text: 'Produk updated to cart.', closeAfterMs: 2500 }]);
+  });
+
+  it('with two rows in editing each confirmation stores its own row', async () => {
+    const [a, b] = [row('A'), row('B')];
+    editCart(a.edit);
+    editCart(b.edit);
+    a.start.value = '02/08/2026';
+    b.end.value = '15/09/2026';
+    editCart(a.edit);
+    editCart(b.edit);
+    await t.flush();
+    expect(t.rows()).toEqual([
+      cartItem('A', '02/08/2026', '03/08/2026'),
+      cartItem('B', '10/09/2026', '15/09/2026'),
+    ]);
+  });
+
+  it('a failed update says so and shows the row its own dates from before the edit', async () => {
+    const [a, b] = [row('A'), row('B')];
+    editCart(a.edit);
+    editCart(b.edit); // the remembered pair is now B's
+    a.start.value = '05/08/2026';
+    t.sql('DROP TABLE tmpCart');
+    editCart(a.edit);
+    await t.flush();
+    expect(t.host.notified).toEqual([{ text: 'Update cart error.', closeAfterMs: 2500 }]);
+    expect([a.start.value, a.end.value]).toEqual(['01/08/2026', '03/08/2026']);
+    expect(t.runtime.settings.read('tmpDateSt')).toBe('10/09/2026');
+    expect([a.edit.dataset.state, b.edit.dataset.state]).toEqual(['0', '1']);
+  });
+});
