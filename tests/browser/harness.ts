@@ -7,17 +7,44 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findChromium } from './chromium.ts';
-import { startStaticServer } from './staticServer.ts';
+import { buildServer } from '../../backend/src/app.ts';
 
 export const DIST = resolve(import.meta.dirname, '../../dist');
 
+export const ADMIN_USER = 'admin';
+export const ADMIN_PASSWORD = 'test-only-password';
+
 export interface TestServer {
   url: string;
+  dataDir: string;
   close(): Promise<void>;
 }
 
-export function startServer(): Promise<TestServer> {
-  return startStaticServer(DIST);
+/** The business server with its demo data in a fresh folder, serving the built app. */
+export async function startServer(options: { demo?: boolean } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
+  const { app } = await buildServer({
+    dataDir,
+    staticDir: DIST,
+    demo: options.demo ?? true,
+    adminUser: ADMIN_USER,
+    adminPassword: ADMIN_PASSWORD,
+    logger: false,
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: `${url}/`,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Makes the business's server unreachable for this page, as without a network. */
+export async function blockServer(page: Page): Promise<void> {
+  await page.route('**/index.php/**', (route) => route.abort('internetdisconnected'));
 }
 
 export interface Browser {

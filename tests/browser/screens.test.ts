@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  blockServer,
   launchBrowser,
   openApp,
   startServer,
@@ -14,6 +15,7 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
+  await blockServer(browser.page);
 });
 afterAll(async () => {
   await browser?.close();

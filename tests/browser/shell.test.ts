@@ -6,6 +6,7 @@ import {
   currentScreen,
   launchBrowser,
   notifications,
+  blockServer,
   openApp,
   openPanel,
   startServer,
@@ -23,6 +24,7 @@ beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   page = browser.page;
+  await blockServer(page);
 });
 afterAll(async () => {
   await browser?.close();
@@ -93,15 +95,16 @@ describe('back key', () => {
   });
 
   it('a second press on shop resets the advertisement and stays in the app', async () => {
-    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('shop'));
-    await waitForScreen(page, 'shop');
+    // Already shown in this run, so no advertisement covers the screen.
     await page.evaluate(() =>
       (window as unknown as TestWindow).hoplando.runtime.settings.write('tmpAds', '1'),
     );
+    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('shop'));
+    await waitForScreen(page, 'shop');
     await pressBack();
     await pressBack();
-    const logs = browser.logs.join('\n');
-    expect(logs).toContain('[background] move to background');
+    // Key presses wait behind any request of the screen that is still pending.
+    await expect.poll(() => browser.logs.join('\n')).toContain('[background] move to background');
     expect(await page.evaluate(() => localStorage.getItem('tmpAds'))).toBe('0');
     expect(await currentScreen(page)).toBe('shop');
   });
