@@ -239,4 +239,33 @@ export class Framework7Host implements ScreenHost {
   closePanel(): void {
     this.app.panel.close('left');
   }
+
+  pictureDialog(picture: string | undefined, buttonText: string): void {
+    const dialog = this.app.dialog.create({
+      title: '',
+      cssClass: 'hpl-picture-dialog',
+      buttons: [{ text: escapeText(buttonText), strong: true }],
+      destroyOnClose: true,
+    });
+    if (picture) dialog.el.style.backgroundImage = `url("${cssUrlText(picture)}")`;
+    dialog.open();
+  }
+
+  openPopup(popup: HTMLElement, onOpened?: () => void): void {
+    popup.addEventListener(
+      'popup:opened',
+      () => {
+        const bar = popup.querySelector<HTMLElement>('.navbar');
+        if (bar) this.app.navbar.show(bar, false);
+        if (onOpened) this.scheduler.deliver(onOpened);
+      },
+      { once: true },
+    );
+    this.app.popup.open(popup);
+  }
+}
+
+/** An address inside a quoted CSS url(): quotes, backslashes and line breaks percent-encoded. */
+function cssUrlText(address: string): string {
+  return address.replace(/["\\\n\r]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }

@@ -55,4 +55,13 @@ export interface ScreenHost {
 
   openPanel(): void;
   closePanel(): void;
+
+  /**
+   * A dialog with no title and no text whose whole background is `picture` (none when absent), and one
+   * bold button `buttonText` that closes it; a tap outside closes it too.
+   */
+  pictureDialog(picture: string | undefined, buttonText: string): void;
+
+  /** Opens a popup of the page; once it is open its own top bar is shown and `onOpened` runs. */
+  openPopup(popup: HTMLElement, onOpened?: () => void): void;
 }

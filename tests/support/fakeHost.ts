@@ -67,4 +67,16 @@ export class FakeHost implements ScreenHost {
   }
   openPanel(): void {}
   closePanel(): void {}
+
+  /** Picture dialogs shown, with their pictures. */
+  pictureDialogs: Array<{ picture: string | undefined; buttonText: string }> = [];
+  pictureDialog(picture: string | undefined, buttonText: string): void {
+    this.pictureDialogs.push({ picture, buttonText });
+  }
+  /** Popups opened; their `onOpened` runs at once. */
+  popups: HTMLElement[] = [];
+  openPopup(popup: HTMLElement, onOpened?: () => void): void {
+    this.popups.push(popup);
+    onOpened?.();
+  }
 }

@@ -1,0 +1,139 @@
+/**
+ * `shop`, the home screen: carousels, the category / client tabs, product cards and the bottom list,
+ * from `get_data_home` or, when it fails, from the local copy; the advertisement once per run.
+ */
+import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { upBadgeCart } from '../cart/upBadgeCart.ts';
+import { bindClientCards, get_data_client } from '../info/clientPortfolio.ts';
+import { socmedIcon } from '../info/socialLinks.ts';
+import { rt } from '../runtime.ts';
+import { requestDataHome, type Category, type HomeData, type Product } from '../server/catalogueEndpoints.ts';
+import { SettingsKey } from '../storage/settingsStore.ts';
+import { fadeContentIn, hideContent, list, rowsOf } from './content.ts';
+import { loadLocalHome, type HomeLists } from './homeLocal.ts';
+import {
+  viewCardProduct,
+  viewCategoryHome,
+  viewShopProductBot,
+  viewShopSliderBot,
+  viewShopSliderTop,
+} from './renderers.ts';
+
+/** The screen's own waits, in ms; the benchmark measures against them. */
+export const HOME_WAITS = { beforeRequest: 500, carousels: 5000, tabOut: 500 } as const;
+
+export function homeLists(page: HTMLElement): HomeLists {
+  return {
+    sliderTop: list(page, 'hpl-slider-top'),
+    categories: list(page, 'hpl-category-home'),
+    productMid: list(page, 'hpl-product-mid'),
+    sliderBot: list(page, 'hpl-slider-bot'),
+    productBot: list(page, 'hpl-product-bot-items'),
+  };
+}
+
+function emptyLists(lists: HomeLists): void {
+  for (const carousel of [lists.sliderTop, lists.sliderBot]) {
+    destroyCarousel(carousel);
+    carousel.querySelector('.swiper-wrapper')?.replaceChildren();
+  }
+  lists.categories.replaceChildren();
+  lists.productMid.replaceChildren();
+  lists.productBot.replaceChildren();
+}
+
+function fillFromReply(lists: HomeLists, reply: unknown): void {
+  const data: HomeData = reply !== null && typeof reply === 'object' ? (reply as HomeData) : {};
+  const slides = (container: HTMLElement) => container.querySelector('.swiper-wrapper')!;
+  slides(lists.sliderTop).append(...rowsOf<Product>(data.slider_top).map(viewShopSliderTop));
+  lists.categories.append(...rowsOf<Category>(data.category_home).map(viewCategoryHome));
+  lists.productMid.append(...rowsOf<Product>(data.product_mid).map(viewCardProduct));
+  slides(lists.sliderBot).append(...rowsOf<Product>(data.slider_bot).map(viewShopSliderBot));
+  lists.productBot.append(...rowsOf<Product>(data.product_bot).map(viewShopProductBot));
+}
+
+/** Fills the five lists from `get_data_home`, or from the local copy when the request fails. */
+export function loadHomeData(page: HTMLElement): Promise<void> {
+  const { host } = rt();
+  const lists = homeLists(page);
+  return requestDataHome({
+    onSuccess: (reply) => {
+      emptyLists(lists);
+      fillFromReply(lists, reply);
+      host.busy.hide();
+      fadeContentIn(page);
+    },
+    onFailure: () => {
+      emptyLists(lists);
+      loadLocalHome(lists);
+      fadeContentIn(page);
+      host.notify('Connection Offline.');
+    },
+  });
+}
+
+/** Fades the other tab's box out, then the tapped one in; a tap on the active tab changes nothing. */
+function wireTabs(page: HTMLElement): void {
+  const buttons = [...page.querySelectorAll<HTMLElement>('[data-tab]')];
+  const boxes = [...page.querySelectorAll<HTMLElement>('[data-tab-box]')];
+  for (const button of buttons) {
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (button.classList.contains('tab-link-active')) return;
+      for (const other of buttons) other.classList.toggle('tab-link-active', other === button);
+      const tapped = button.dataset.tab;
+      for (const box of boxes) {
+        if (box.dataset.tabBox !== tapped && !box.hidden) box.classList.add('hpl-tab-fade-out');
+      }
+      rt().scheduler.after(HOME_WAITS.tabOut, () => {
+        // Only the tab active by now is shown, however quickly the taps came.
+        const active = buttons.find((b) => b.classList.contains('tab-link-active'))?.dataset.tab;
+        for (const box of boxes) {
+          box.classList.remove('hpl-tab-fade-out', 'hpl-tab-fade-in');
+          box.hidden = box.dataset.tabBox !== active;
+          if (!box.hidden && box.dataset.tabBox === tapped) {
+            void box.offsetWidth;
+            box.classList.add('hpl-tab-fade-in');
+          }
+        }
+      });
+    });
+  }
+}
+
+function showAdvertisement(): void {
+  const { settings, host } = rt();
+  if (settings.read(SettingsKey.tmpAds) !== '0') return;
+  host.pictureDialog(settings.read(SettingsKey.imgAds) || undefined, 'X');
+  settings.write(SettingsKey.tmpAds, '1');
+}
+
+function makeCarousels(page: HTMLElement): void {
+  const lists = homeLists(page);
+  createCarousel(lists.sliderTop, { pagination: true, autoplayMs: 10000, speed: 1000, loop: true });
+  createCarousel(lists.sliderBot, { pagination: true, speed: 1000, loop: true });
+}
+
+function afterIn(screen: Screen): void {
+  const { host, scheduler } = rt();
+  host.busy.show();
+  scheduler.after(HOME_WAITS.beforeRequest, () => {
+    upBadgeCart();
+    void get_data_client().then(() => {
+      scheduler.after(500, bindClientCards);
+      return loadHomeData(screen.el);
+    });
+  });
+  showAdvertisement();
+  scheduler.after(HOME_WAITS.carousels, () => makeCarousels(screen.el));
+}
+
+export function registerShopHooks(host: ScreenHost): void {
+  host.onInit('shop', (screen) => {
+    hideContent(screen.el);
+    wireTabs(screen.el);
+    socmedIcon();
+  });
+  host.onAfterIn('shop', afterIn);
+}

@@ -1,0 +1,12 @@
+/** The catalogue screens' page hooks: `shop`, `product_category`, `productlist`, `productdetail`. */
+import '../../www/css/catalogue.css';
+import type { ScreenHost } from '../../platform/screenHost.ts';
+import { registerShopHooks } from './homeScreen.ts';
+import { registerListHooks } from './listScreens.ts';
+import { registerDetailHooks } from './productDetail.ts';
+
+export function registerCatalogueHooks(host: ScreenHost): void {
+  registerShopHooks(host);
+  registerListHooks(host);
+  registerDetailHooks(host);
+}

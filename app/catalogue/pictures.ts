@@ -1,0 +1,36 @@
+/** Picture and video addresses of catalogue rows. */
+import { rt } from '../runtime.ts';
+
+export const PRODUCT_DEFAULT_PICTURE = 'img/produk_default.jpg';
+export const CATEGORY_DEFAULT_PICTURE = 'img/kategori_default.jpg';
+
+/** `base_url` + the row's path; a row without a path shows the app's own `fallback` picture. */
+export function pictureAddress(path: unknown, fallback: string): string {
+  if (path === null || path === undefined || path === '') return fallback;
+  return rt().base_url + String(path);
+}
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** A video address as given, when absolute; otherwise a path under `base_url`. */
+export function videoAddress(address: string): string {
+  return ABSOLUTE.test(address) ? address : rt().base_url + address;
+}
+
+const WATCH_OR_SHORT = [
+  /^https?:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:[^#]*&)?v=([\w-]{11})/i,
+  /^https?:\/\/(?:www\.|m\.)?youtube\.com\/shorts\/([\w-]{11})/i,
+  /^https?:\/\/youtu\.be\/([\w-]{11})/i,
+];
+
+/** A video site's watch or short link turned into its player address; any other address unchanged. */
+export function embeddableVideo(address: string): string {
+  for (const shape of WATCH_OR_SHORT) {
+    const id = shape.exec(address)?.[1];
+    if (id) return `https://www.youtube-nocookie.com/embed/${id}`;
+  }
+  return address;
+}
+
+/** What a video player in the gallery frame needs, and nothing more. */
+export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';

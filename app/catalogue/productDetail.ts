@@ -1,0 +1,189 @@
+/**
+ * `productdetail`: one product's gallery, name, price, rating, description, rental dates and
+ * classification, from `get_product_detail`. The cart button carries the shown product's code.
+ */
+import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
+import { el } from '../../platform/dom.ts';
+import type { ScreenHost } from '../../platform/screenHost.ts';
+import { socmedIcon } from '../info/socialLinks.ts';
+import { rt } from '../runtime.ts';
+import {
+  requestProductDetail,
+  requestRateProduct,
+  text,
+  type Product,
+} from '../server/catalogueEndpoints.ts';
+import { fadeContentIn, hideContent, list } from './content.ts';
+import {
+  embeddableVideo,
+  pictureAddress,
+  PRODUCT_DEFAULT_PICTURE,
+  videoAddress,
+  VIDEO_FRAME_SANDBOX,
+} from './pictures.ts';
+import { RatingStars } from './ratingStars.ts';
+
+const EXTRA_PICTURES = ['image_1_produk', 'image_2_produk', 'image_3_produk', 'image_4_produk'] as const;
+
+/** The composed address of picture N (1 to 4); picture 1 is the video address, used as is when absolute. */
+function extraAddress(field: (typeof EXTRA_PICTURES)[number], path: string): string {
+  return field === 'image_1_produk' ? videoAddress(path) : rt().base_url + path;
+}
+
+function pictureSlide(src: string, className: string): HTMLElement {
+  return el('div', { class: 'swiper-slide hpl-gallery-slide' }, [
+    el('img', { class: className, src, alt: '' }),
+  ]);
+}
+
+function videoSlide(src: string): HTMLElement {
+  return el('div', { class: 'swiper-slide hpl-gallery-slide hpl-gallery-video' }, [
+    el('iframe', {
+      class: 'hpl-gallery-frame',
+      src: embeddableVideo(src),
+      sandbox: VIDEO_FRAME_SANDBOX,
+      allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
+      allowfullscreen: '',
+      referrerpolicy: 'strict-origin-when-cross-origin',
+      title: 'Product video',
+    }),
+  ]);
+}
+
+/** The gallery's slides: the display picture, then pictures 1 to 4 that are not empty. */
+export function gallerySlides(p: Product): HTMLElement[] {
+  const display = pictureAddress(p.image_display_produk, PRODUCT_DEFAULT_PICTURE);
+  const slides = [pictureSlide(display, 'hpl-gallery-picture hpl-detail-picture')];
+  for (const field of EXTRA_PICTURES) {
+    const path = text(p[field]) ?? '';
+    if (path === '') continue;
+    const address = extraAddress(field, path);
+    slides.push(
+      address.includes('youtu') ? videoSlide(address) : pictureSlide(address, 'hpl-gallery-picture'),
+    );
+  }
+  return slides;
+}
+
+function setText(page: HTMLElement, className: string, value: string): void {
+  list(page, className).textContent = value;
+}
+
+/** Fills the screen from the reply's first element. */
+export function viewProductDetail(page: HTMLElement, p: Product): void {
+  const shown = (value: unknown) => text(value as string | undefined) ?? '-';
+  const kode = text(p.kode_produk) ?? '';
+  const harga = shown(p.harga);
+  page.querySelector<HTMLElement>('.hpl-add-cart')?.setAttribute('data-kode', kode);
+
+  const gallery = list(page, 'hpl-detail-gallery');
+  destroyCarousel(gallery);
+  gallery.querySelector('.swiper-wrapper')!.replaceChildren(...gallerySlides(p));
+
+  setText(page, 'hpl-detail-name', text(p.nama_produk) ?? '');
+  setText(page, 'hpl-detail-price', `Harga : ${harga}`);
+  list(page, 'hpl-detail-rating').replaceChildren(
+    el('span', { class: 'hpl-detail-stars' }, RatingStars(p.rating_produk)),
+    el(
+      'a',
+      { href: '#', class: 'button button-small button-tonal button-round hpl-rate', 'data-kode': kode },
+      'Rate this!',
+    ),
+  );
+  setText(page, 'hpl-detail-description', text(p.deskripsi_produk) ?? '');
+  setText(page, 'hpl-detail-class-price', `Harga : ${harga}`);
+  setText(page, 'hpl-detail-size', `Ukuran : ${shown(p.ukuran_produk)}`);
+  setText(page, 'hpl-detail-age', `Min Usia : ${shown(p.min_usia_produk)}`);
+  setText(page, 'hpl-detail-power', `Listrik : ${shown(p.listrik_produk)}`);
+  setText(page, 'hpl-detail-crew', `Crew : ${shown(p.crew_produk)}`);
+}
+
+/** The product of a reply, when it has a first element that is a record. */
+function firstProduct(reply: unknown): Product | undefined {
+  const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+  return first !== null && typeof first === 'object' ? (first as Product) : undefined;
+}
+
+export function getDataProductDetail(page: HTMLElement, kode: string): Promise<void> {
+  const { host } = rt();
+  const failed = () => {
+    host.busy.hide();
+    fadeContentIn(page);
+    host.notify('Connection is Offline.', 2000);
+  };
+  return requestProductDetail(kode, {
+    onSuccess: (reply) => {
+      // A reply without a product is no better than no reply.
+      const product = firstProduct(reply);
+      if (!product) return failed();
+      viewProductDetail(page, product);
+      host.busy.hide();
+      fadeContentIn(page);
+    },
+    onFailure: failed,
+  });
+}
+
+function makeGallery(page: HTMLElement): void {
+  createCarousel(list(page, 'hpl-detail-gallery'), { pagination: true });
+}
+
+export function rateProduct(page: HTMLElement, button: HTMLElement): void {
+  const { host, scheduler } = rt();
+  const kode = button.dataset.kode ?? '';
+  host.confirm('Are you sure want rate this ?', () => {
+    host.busy.show();
+    scheduler.after(500, () => {
+      void requestRateProduct(kode, {
+        onSuccess: (reply) => {
+          const message = text(reply?.message) ?? '';
+          void getDataProductDetail(page, kode).then(() => {
+            // The refill rebuilt the gallery's slides: it is made a carousel again.
+            makeGallery(page);
+            host.busy.hide();
+            host.notify(message, 1500);
+          });
+        },
+        onFailure: () => {
+          host.busy.hide();
+          host.notify('Your connection is offline.', 1500);
+        },
+      });
+    });
+  });
+}
+
+/** Each field gets one picker for the life of the screen, however often the screen comes back. */
+function attachDatePickers(page: HTMLElement): void {
+  for (const input of page.querySelectorAll<HTMLInputElement>('.hpl-date-start, .hpl-date-end')) {
+    if (input.dataset.picker !== undefined) continue;
+    input.dataset.picker = '';
+    rt().host.createCalendar(input);
+  }
+}
+
+export function registerDetailHooks(host: ScreenHost): void {
+  host.onInit('productdetail', (screen) => {
+    hideContent(screen.el);
+    socmedIcon();
+    screen.el.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest<HTMLElement>('.hpl-rate');
+      if (!button) return;
+      event.preventDefault();
+      rateProduct(screen.el, button);
+    });
+  });
+  host.onAfterIn('productdetail', (screen) => {
+    const { host: screens, scheduler } = rt();
+    attachDatePickers(screen.el);
+    const id = screen.params.id;
+    if (id === undefined || id === '') {
+      screens.notify('Connection Offline.');
+      return;
+    }
+    screens.busy.show();
+    scheduler.after(500, () => {
+      void getDataProductDetail(screen.el, id).then(() => makeGallery(screen.el));
+    });
+  });
+}

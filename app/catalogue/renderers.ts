@@ -1,0 +1,130 @@
+/**
+ * The catalogue's items: each renderer takes one row and returns the finished item. Row texts are set as
+ * text only. A tap leads on through the `data-open` / `data-id` links of the shell.
+ */
+import { el } from '../../platform/dom.ts';
+import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
+import { RatingStars } from './ratingStars.ts';
+import { CATEGORY_DEFAULT_PICTURE, PRODUCT_DEFAULT_PICTURE, pictureAddress } from './pictures.ts';
+
+/** Where a product-list row came from: a server reply, or the local copy / a placeholder. */
+export type RowSource = 'online' | 'offline';
+
+/** A displayed text; a missing one shows as `missing`. */
+function shown(value: unknown, missing = ''): string {
+  return text(value as string | undefined) ?? missing;
+}
+
+/** The code a tap carries; placeholder and partial rows carry the empty code. */
+function code(value: unknown): string {
+  return shown(value);
+}
+
+function picture(src: string, className: string): HTMLImageElement {
+  return el('img', { class: className, src, alt: '', loading: 'lazy', decoding: 'async' });
+}
+
+function categoryTile(row: Category, className: string): HTMLElement {
+  return el('a', { href: '#', class: className, 'data-open': 'productlist', 'data-id': code(row.kode_ktg) }, [
+    el('span', { class: 'hpl-category-frame' }, [
+      picture(pictureAddress(row.gambar_ktg, CATEGORY_DEFAULT_PICTURE), 'hpl-category-picture'),
+    ]),
+    el('span', { class: 'hpl-category-name' }, shown(row.nama_ktg)),
+  ]);
+}
+
+/** A tile of the category screen: picture and centred name, with space above and below. */
+export function loadListCategoryData(row: Category): HTMLElement {
+  return categoryTile(row, 'hpl-category-tile hpl-category-tile-spaced');
+}
+
+/** A tile of the home screen's category tab. */
+export function viewCategoryHome(row: Category): HTMLElement {
+  return categoryTile(row, 'hpl-category-tile');
+}
+
+/** A slide of the home screen's top carousel: the picture alone; a tap does nothing. */
+export function viewShopSliderTop(row: Product): HTMLElement {
+  return el('div', { class: 'swiper-slide hpl-slide-top' }, [
+    picture(pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE), 'hpl-slide-top-picture'),
+  ]);
+}
+
+function productCard(row: Product, src: string): HTMLElement {
+  return el(
+    'a',
+    { href: '#', class: 'hpl-product-card', 'data-open': 'productdetail', 'data-id': code(row.kode_produk) },
+    [
+      picture(src, 'hpl-card-picture'),
+      el('span', { class: 'hpl-card-body' }, [
+        el('span', { class: 'hpl-card-name' }, shown(row.nama_produk)),
+        el('span', { class: 'hpl-card-price' }, `Harga : ${shown(row.harga, '-')}`),
+        el('span', { class: 'hpl-card-size' }, `Ukuran : ${shown(row.ukuran_produk, '-')}`),
+        el('span', { class: 'hpl-card-rating' }, RatingStars(row.rating_produk)),
+      ]),
+    ],
+  );
+}
+
+/** A product card in the middle of the home screen. */
+export function viewCardProduct(row: Product): HTMLElement {
+  return productCard(row, pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE));
+}
+
+/** A product-list card: an offline row's picture is one of the app's own, by its path unchanged. */
+export function viewProlistContentProduct(row: Product, source: RowSource): HTMLElement {
+  const path = row.image_display_produk;
+  const src =
+    source === 'online'
+      ? pictureAddress(path, PRODUCT_DEFAULT_PICTURE)
+      : text(path) || PRODUCT_DEFAULT_PICTURE;
+  return productCard(row, src);
+}
+
+/** A slide of the bottom carousel: the picture behind a dark band; only its button leads on. */
+export function viewShopSliderBot(row: Product): HTMLElement {
+  return el('div', { class: 'swiper-slide hpl-slide-bot' }, [
+    picture(pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE), 'hpl-slide-bot-picture'),
+    el('div', { class: 'hpl-slide-bot-band' }, [
+      el('div', { class: 'hpl-slide-bot-name' }, shown(row.nama_produk)),
+      el('p', { class: 'hpl-slide-bot-text' }, shown(row.desk_singkat_produk)),
+      el(
+        'a',
+        {
+          href: '#',
+          class: 'button button-fill button-round button-small hpl-slide-bot-more',
+          'data-open': 'productdetail',
+          'data-id': code(row.kode_produk),
+        },
+        'many more...',
+      ),
+    ]),
+  ]);
+}
+
+/** An item of the bottom list: thumbnail, name, "Read more!" and the description. */
+export function viewShopProductBot(row: Product): HTMLElement {
+  return el('li', { class: 'hpl-product-bot' }, [
+    el(
+      'a',
+      {
+        href: '#',
+        class: 'item-link item-content',
+        'data-open': 'productdetail',
+        'data-id': code(row.kode_produk),
+      },
+      [
+        el('div', { class: 'item-media' }, [
+          picture(pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE), 'hpl-product-bot-picture'),
+        ]),
+        el('div', { class: 'item-inner' }, [
+          el('div', { class: 'item-title-row' }, [
+            el('div', { class: 'item-title' }, shown(row.nama_produk)),
+          ]),
+          el('div', { class: 'item-subtitle' }, 'Read more!'),
+          el('div', { class: 'item-text' }, shown(row.deskripsi_produk)),
+        ]),
+      ],
+    ),
+  ]);
+}

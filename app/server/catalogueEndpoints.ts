@@ -1,0 +1,98 @@
+/**
+ * The customer's catalogue requests and their reply records. Each sends one request through the
+ * blocking transport and resolves once its handler has run.
+ */
+import { rt } from '../runtime.ts';
+
+/** A reply field the server leaves out or sends as null counts as missing. */
+type Field = string | number | null | undefined;
+
+/** A rentable item; no reply carries every field. */
+export interface Product {
+  kode_produk?: Field;
+  kode_kategori_produk?: Field;
+  nama_produk?: Field;
+  harga?: Field;
+  ukuran_produk?: Field;
+  min_usia_produk?: Field;
+  listrik_produk?: Field;
+  crew_produk?: Field;
+  deskripsi_produk?: Field;
+  desk_singkat_produk?: Field;
+  rating_produk?: Field;
+  image_display_produk?: Field;
+  gambar_produk?: Field;
+  image_1_produk?: Field;
+  image_2_produk?: Field;
+  image_3_produk?: Field;
+  image_4_produk?: Field;
+}
+
+export interface Category {
+  kode_ktg?: Field;
+  nama_ktg?: Field;
+  gambar_ktg?: Field;
+  keterangan_ktg?: Field;
+  total_produk?: Field;
+}
+
+/** Each member in display order; a missing or null member is an empty list. */
+export interface HomeData {
+  slider_top?: Product[] | null;
+  category_home?: Category[] | null;
+  product_mid?: Product[] | null;
+  slider_bot?: Product[] | null;
+  product_bot?: Product[] | null;
+}
+
+export interface ClientEntry {
+  image_1?: Field;
+  judul_content_in?: Field;
+  deskripsi?: Field;
+}
+
+export interface MessageReply {
+  message?: Field;
+}
+
+type Handlers<T> = { onSuccess: (reply: T) => void; onFailure: () => void };
+
+function post<T>(endpoint: string, fields: Record<string, string> | undefined, handlers: Handlers<T>) {
+  return rt().api.send<T>({ endpoint, reply: 'json', ...(fields ? { fields } : {}), ...handlers });
+}
+
+export function requestDataHome(handlers: Handlers<HomeData>): Promise<void> {
+  return post('get_data_home', undefined, handlers);
+}
+
+export function requestDataCategory(handlers: Handlers<Category[]>): Promise<void> {
+  return post('get_data_category', undefined, handlers);
+}
+
+/** Every category's products when `kode_kategori_produk` is empty. */
+export function requestProductList(
+  kode_kategori_produk: string,
+  handlers: Handlers<Product[]>,
+): Promise<void> {
+  return post('get_product_list', { kode_kategori_produk }, handlers);
+}
+
+export function requestProductDetail(kode_produk: string, handlers: Handlers<Product[]>): Promise<void> {
+  return post('get_product_detail', { kode_produk }, handlers);
+}
+
+export function requestRateProduct(kode_produk: string, handlers: Handlers<MessageReply>): Promise<void> {
+  return post('rate_product', { kode_produk }, handlers);
+}
+
+/** JSON null when the business has no entries; an object's members count in key order. */
+export function requestDataClient(
+  handlers: Handlers<ClientEntry[] | Record<string, ClientEntry> | null>,
+): Promise<void> {
+  return post('get_data_client', undefined, handlers);
+}
+
+/** A reply field as display text; missing is undefined. */
+export function text(value: Field): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
+}

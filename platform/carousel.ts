@@ -1,0 +1,99 @@
+/**
+ * Carousels on Swiper, with only the modules the app uses. The container holds a `.swiper-wrapper` with
+ * `.swiper-slide` children; paging dots and arrows are added here when asked for.
+ */
+import Swiper from 'swiper';
+import { Autoplay, EffectCoverflow, Navigation, Pagination, Parallax } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import 'swiper/css/navigation';
+import 'swiper/css/effect-coverflow';
+
+export interface CarouselOptions {
+  /** Paging dots. */
+  pagination?: boolean;
+  /** Next and previous arrows. */
+  navigation?: boolean;
+  /** Automatic advance every so many ms; it goes on after the user has touched the carousel. */
+  autoplayMs?: number;
+  /** Transition time of a slide change in ms. */
+  speed?: number;
+  /** Wrap from the last slide to the first. */
+  loop?: boolean;
+  coverflow?: boolean;
+  /** Each slide as wide as its content. */
+  autoWidth?: boolean;
+  centered?: boolean;
+  /** Layers marked with `data-swiper-parallax` move at their own speeds. */
+  parallax?: boolean;
+}
+
+const carousels = new WeakMap<HTMLElement, Swiper>();
+
+function child(container: HTMLElement, className: string): HTMLElement {
+  const found = container.querySelector<HTMLElement>(`:scope > .${className}`);
+  if (found) return found;
+  const made = document.createElement('div');
+  made.className = className;
+  container.append(made);
+  return made;
+}
+
+function swiperOptions(container: HTMLElement, options: CarouselOptions): SwiperOptions {
+  const swiperOptions: SwiperOptions = { modules: [], observer: true };
+  const modules = swiperOptions.modules!;
+  if (options.pagination) {
+    modules.push(Pagination);
+    swiperOptions.pagination = { el: child(container, 'swiper-pagination'), clickable: true };
+  }
+  if (options.navigation) {
+    modules.push(Navigation);
+    swiperOptions.navigation = {
+      nextEl: child(container, 'swiper-button-next'),
+      prevEl: child(container, 'swiper-button-prev'),
+    };
+  }
+  if (options.autoplayMs !== undefined) {
+    modules.push(Autoplay);
+    swiperOptions.autoplay = { delay: options.autoplayMs, disableOnInteraction: false };
+  }
+  if (options.coverflow) {
+    modules.push(EffectCoverflow);
+    swiperOptions.effect = 'coverflow';
+  }
+  if (options.parallax) {
+    modules.push(Parallax);
+    swiperOptions.parallax = true;
+  }
+  if (options.speed !== undefined) swiperOptions.speed = options.speed;
+  if (options.loop) swiperOptions.loop = true;
+  if (options.autoWidth) swiperOptions.slidesPerView = 'auto';
+  if (options.centered) swiperOptions.centeredSlides = true;
+  return swiperOptions;
+}
+
+/** Makes `container` a carousel; one it already was is replaced by the new setup. */
+export function createCarousel(container: HTMLElement, options: CarouselOptions = {}): void {
+  destroyCarousel(container);
+  container.classList.add('swiper');
+  const swiper = new Swiper(container, swiperOptions(container, options));
+  carousels.set(container, swiper);
+  // The page owns its carousels: they go with it.
+  container
+    .closest('.page')
+    ?.addEventListener('page:beforeremove', () => destroyCarousel(container), { once: true });
+}
+
+/** Ends the carousel of `container`, leaving its slides in place. */
+export function destroyCarousel(container: HTMLElement): void {
+  const swiper = carousels.get(container);
+  if (!swiper) return;
+  carousels.delete(container);
+  swiper.destroy(true, true);
+}
+
+/** Whether `container` is a carousel now. */
+export function isCarousel(container: HTMLElement): boolean {
+  return carousels.has(container);
+}
