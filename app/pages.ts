@@ -1,6 +1,8 @@
 /** Every screen's page hooks, registered at load in the order their screens need them. */
 import type { ScreenHost } from '../platform/screenHost.ts';
 import { renderSocialBlock } from './info/socialBlock.ts';
+import { registerCatalogueHooks } from './catalogue/index.ts';
+import { registerInfoHooks } from './info/index.ts';
 import { registerCartHooks } from './cart/index.ts';
 
 /** Screens that end with the social block and footer. */
@@ -23,4 +25,6 @@ export function registerPageHooks(host: ScreenHost): void {
     });
   }
   registerCartHooks(host);
+  registerCatalogueHooks(host);
+  registerInfoHooks(host);
 }
