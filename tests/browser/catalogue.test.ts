@@ -1,0 +1,265 @@
+/**
+ * The catalogue screens in Chromium against the business server with its demo data: home, category,
+ * product list and product detail, the advertisement and the rating round-trip.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  launchBrowser,
+  notifications,
+  openApp,
+  startServer,
+  tap,
+  waitForScreen,
+  type Browser,
+  type TestServer,
+} from './harness.ts';
+
+type Row = Record<string, unknown>;
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+const SHOTS = process.env['HOPLANDO_SCREENSHOTS'] ?? join(tmpdir(), 'hoplando-screens');
+
+/** A request of the app's own kind, straight to the server. */
+async function post<T>(endpoint: string, fields: Record<string, string> = {}): Promise<T> {
+  const response = await fetch(`${server.url}index.php/mobile_hpl/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as T;
+}
+
+async function show(name: string, params?: { id?: string }): Promise<void> {
+  await page.evaluate(
+    ([n, p]) =>
+      (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(n!, p),
+    [name, params] as const,
+  );
+  await waitForScreen(page, name);
+}
+
+const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
+
+async function contentShown(): Promise<void> {
+  await page.waitForSelector('.view-main > .page-current .hpl-content:not([hidden])');
+}
+
+async function shot(name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startServer();
+  browser = await launchBrowser();
+  page = browser.page;
+  await openApp(page, server.url);
+  // The synchronisation has stored the settings once the start buttons show.
+  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('home screen', () => {
+  it('shows the advertisement once, then every list of the home data', async () => {
+    const home = await post<Record<string, Row[]>>('get_data_home');
+    await show('shop');
+    const ads = page.locator('.dialog.hpl-picture-dialog.modal-in');
+    await ads.waitFor();
+    expect(await ads.evaluate((d) => d.style.backgroundImage)).toContain('/uploads/');
+    expect(await ads.locator('.dialog-title, .dialog-text').count()).toBe(0);
+    expect(await ads.locator('.dialog-button').allTextContents()).toEqual(['X']);
+    await shot('shop-advertisement');
+    await tap(page, '.hpl-picture-dialog .dialog-button');
+    await page.waitForSelector('.dialog.hpl-picture-dialog', { state: 'detached' });
+
+    await contentShown();
+    const counts = {
+      slider_top: await current('.hpl-slider-top .swiper-slide').count(),
+      category_home: await current('.hpl-category-home .hpl-category-tile').count(),
+      product_mid: await current('.hpl-product-mid .hpl-product-card').count(),
+      slider_bot: await current('.hpl-slider-bot .swiper-slide').count(),
+      product_bot: await current('.hpl-product-bot-items > li').count(),
+    };
+    expect(counts).toEqual(Object.fromEntries(Object.entries(counts).map(([k]) => [k, home[k]!.length])));
+    expect(Math.min(...Object.values(counts))).toBeGreaterThan(0);
+    const firstCard = home['product_mid']![0]!;
+    expect(await current('.hpl-product-mid .hpl-card-name').first().textContent()).toBe(
+      firstCard['nama_produk'],
+    );
+    expect(await current('.hpl-product-mid .hpl-product-card').first().getAttribute('data-id')).toBe(
+      firstCard['kode_produk'],
+    );
+    expect(await current('.hpl-client-home .hpl-client-card').count()).toBeLessThanOrEqual(6);
+    expect(await current('.hpl-client-home .hpl-client-card').count()).toBeGreaterThan(0);
+
+    // The carousels come 5000 ms after the screen slid in.
+    await page.waitForSelector('.page-current .hpl-slider-top.swiper-initialized', { timeout: 8000 });
+    await page.waitForSelector('.page-current .hpl-slider-bot.swiper-initialized');
+    expect(await current('.hpl-slider-top .swiper-pagination-bullet').count()).toBe(counts.slider_top);
+    await shot('shop');
+    await current('> .page-content').evaluate((c) => c.scrollTo(0, 900));
+    await page.waitForTimeout(300);
+    await shot('shop-cards');
+    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await page.waitForTimeout(300);
+    await shot('shop-bottom');
+  });
+
+  it('switches to the client tab with its fades, and a card opens the client popup', async () => {
+    await current('> .page-content').evaluate((c) => c.scrollTo(0, 0));
+    await tap(page, '.page-current [data-tab="client"]');
+    await page.waitForTimeout(700);
+    expect(await current('[data-tab-box="client"]').isVisible()).toBe(true);
+    expect(await current('[data-tab-box="category"]').isVisible()).toBe(false);
+    await shot('shop-clients');
+    await tap(page, '.page-current .hpl-client-home .hpl-client-card');
+    const popup = page.locator('.popup.hpl-client-popup.modal-in');
+    await popup.waitFor();
+    const name = await current('.hpl-client-home .hpl-client-name').first().textContent();
+    expect(await popup.locator('.hpl-popup-name').textContent()).toBe(name);
+    expect(await popup.locator('.navbar .title').textContent()).toBe('Our Client');
+    await expect.poll(() => browser.logs.includes('popupcl opened')).toBe(true);
+    await tap(page, '.popup.hpl-client-popup .popup-close');
+    await popup.waitFor({ state: 'hidden' });
+    await tap(page, '.page-current [data-tab="category"]');
+    await page.waitForTimeout(700);
+    expect(await current('[data-tab-box="category"]').isVisible()).toBe(true);
+  });
+
+  it('does not show the advertisement again in this run', async () => {
+    await show('about');
+    await page.evaluate(() =>
+      (
+        window as unknown as { hoplando: { runtime: { host: { back(): void } } } }
+      ).hoplando.runtime.host.back(),
+    );
+    await waitForScreen(page, 'shop');
+    await page.waitForTimeout(800);
+    expect(await page.locator('.dialog.hpl-picture-dialog').count()).toBe(0);
+  });
+});
+
+describe('category and product list', () => {
+  it('shows every category; a tile opens that category product list', async () => {
+    const categories = await post<Row[]>('get_data_category');
+    await show('product_category');
+    await contentShown();
+    expect(await current('.hpl-category-list .hpl-category-name').allTextContents()).toEqual(
+      categories.map((c) => c['nama_ktg']),
+    );
+    await shot('product_category');
+    const chosen = categories[0]!;
+    await tap(page, `.page-current .hpl-category-tile[data-id="${String(chosen['kode_ktg'])}"]`);
+    await waitForScreen(page, 'productlist');
+    await contentShown();
+    const products = await post<Row[]>('get_product_list', {
+      kode_kategori_produk: String(chosen['kode_ktg']),
+    });
+    expect(await current('.hpl-prolist-grid .hpl-card-name').allTextContents()).toEqual(
+      products.map((p) => p['nama_produk']),
+    );
+    const picture = await current('.hpl-prolist-grid .hpl-card-picture').first().getAttribute('src');
+    expect(picture).toBe(`${server.url}${String(products[0]!['image_display_produk'])}`);
+  });
+
+  it('without a category lists every product', async () => {
+    const all = await post<Row[]>('get_product_list', { kode_kategori_produk: '' });
+    await show('productlist');
+    await contentShown();
+    expect(await current('.hpl-prolist-grid .hpl-product-card').count()).toBe(all.length);
+    await shot('productlist');
+  });
+});
+
+describe('product detail', () => {
+  async function productWith(test: (p: Row) => boolean): Promise<Row> {
+    const all = await post<Row[]>('get_product_list', { kode_kategori_produk: '' });
+    for (const { kode_produk } of all) {
+      const [p] = await post<Row[]>('get_product_detail', { kode_produk: String(kode_produk) });
+      if (p && test(p)) return p;
+    }
+    throw new Error('no such demo product');
+  }
+
+  it('shows the gallery with a video frame, the texts, the dates and the cart button code', async () => {
+    const p = await productWith(
+      (r) => String(r['image_1_produk']).includes('youtu') && r['image_2_produk'] !== '',
+    );
+    await show('productdetail', { id: String(p['kode_produk']) });
+    await contentShown();
+    await page.waitForSelector('.page-current .hpl-detail-gallery.swiper-initialized');
+    const pictures = ['image_1_produk', 'image_2_produk', 'image_3_produk', 'image_4_produk'].filter(
+      (f) => p[f] !== '' && p[f] !== null,
+    );
+    expect(await current('.hpl-detail-gallery .swiper-slide').count()).toBe(1 + pictures.length);
+    const frame = current('.hpl-detail-gallery .swiper-slide').nth(1).locator('iframe');
+    expect(await frame.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation allow-popups',
+    );
+    expect(await current('img.hpl-detail-picture').getAttribute('src')).toBe(
+      `${server.url}${String(p['image_display_produk'])}`,
+    );
+    expect(await current('.hpl-detail-name').textContent()).toBe(p['nama_produk']);
+    expect(await current('.hpl-detail-price').textContent()).toBe(`Harga : ${String(p['harga'])}`);
+    expect(await current('.hpl-detail-size').textContent()).toBe(
+      `Ukuran : ${String(p['ukuran_produk'] ?? '-')}`,
+    );
+    expect(await current('.hpl-detail-age').textContent()).toBe(
+      `Min Usia : ${String(p['min_usia_produk'] ?? '-')}`,
+    );
+    expect(await page.locator('.page-current .hpl-add-cart').getAttribute('data-kode')).toBe(
+      p['kode_produk'],
+    );
+    expect(await current('.hpl-detail-rating .hpl-rate').textContent()).toBe('Rate this!');
+
+    await tap(page, '.page-current .hpl-date-start');
+    await page.waitForSelector('.calendar.modal-in');
+    await tap(
+      page,
+      '.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)',
+    );
+    await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
+    expect(await current('.hpl-date-start').inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await page.waitForTimeout(400);
+    await shot('productdetail');
+    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await page.waitForTimeout(300);
+    await shot('productdetail-bottom');
+  });
+
+  it('a rating asks first, then shows the new stars and the server message', async () => {
+    const p = await productWith((r) => r['rating_produk'] === '1');
+    await show('productdetail', { id: String(p['kode_produk']) });
+    await contentShown();
+    expect(await current('.hpl-detail-stars').textContent()).toBe('★☆☆☆☆');
+    await tap(page, '.page-current .hpl-rate');
+    const dialog = page.locator('.dialog.modal-in');
+    expect(await dialog.locator('.dialog-text').textContent()).toBe('Are you sure want rate this ?');
+    await tap(page, '.dialog.modal-in .dialog-button:last-child');
+    await expect.poll(() => current('.hpl-detail-stars').textContent(), { timeout: 5000 }).toBe('★★☆☆☆');
+    await expect
+      .poll(() => notifications(page))
+      .toContain(`Thank you for rating ${String(p['nama_produk'])}!`);
+    expect(await current('.hpl-detail-gallery.swiper-initialized').count()).toBe(1);
+  });
+
+  it('opened without a product shows only "Connection Offline." and asks nothing', async () => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await show('productdetail', { id: '' });
+    await page.waitForTimeout(900);
+    expect(await notifications(page)).toContain('Connection Offline.');
+    expect(await current('.hpl-content').isHidden()).toBe(true);
+    expect(asked.filter((u) => u.includes('get_product_detail'))).toEqual([]);
+    expect(await page.locator('.page-current .hpl-add-cart').isVisible()).toBe(true);
+  });
+});
