@@ -1,6 +1,7 @@
 /** The hooks of the cart screen `cartlist` and the cart button of `productdetail`. */
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
+import { socmedIcon } from '../info/socialLinks.ts';
 import { CUSTOMER_KEYS } from '../storage/settingsStore.ts';
 import { addToCart } from './addToCart.ts';
 import { CART_PAGE, cartRowsOf, contentOf } from './cartPages.ts';
@@ -12,6 +13,7 @@ import { upBadgeCart } from './upBadgeCart.ts';
 
 function hideContent(screen: Screen): void {
   contentOf(screen.el).hidden = true;
+  socmedIcon();
 }
 
 /** The Checkout button, and the row buttons of every rendering of the list. */

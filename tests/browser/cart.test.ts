@@ -130,49 +130,17 @@ async function waitForNotification(page: Page, text: string): Promise<void> {
   );
 }
 
-/**
- * Opens the detail screen of `p` and picks the two dates. The catalogue's screen fills itself from the
- * server; where it does not yet, the parts the cart button reads are put in place from the same reply.
- */
-async function showProduct(page: Page, p: ServerProduct, start: string, end: string): Promise<void> {
+/** Opens the detail screen of `p`, picks the two days with its date pickers, taps the cart button. */
+async function addProduct(page: Page, p: ServerProduct, startDay: number, endDay: number, expected: string) {
   await open(page, 'productdetail', p.kode_produk);
   await waitForScreen(page, 'productdetail');
-  const filled = await page
-    .waitForSelector(`.page-current .hpl-add-cart[data-kode="${p.kode_produk}"]`, { timeout: 3000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  await page.evaluate(
-    ({ p, base, filled, start, end }) => {
-      const detail = document.querySelector<HTMLElement>('.view-main > .page-current')!;
-      const part = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string) => {
-        let found = detail.querySelector<HTMLElementTagNameMap[K]>(`.${cls}`);
-        if (!found) {
-          found = document.createElement(tag);
-          found.className = cls;
-          detail.querySelector('.hpl-body')!.append(found);
-        }
-        return found;
-      };
-      if (!filled) {
-        part('img', 'hpl-detail-picture').src = base + p.image_display_produk;
-        part('h2', 'hpl-detail-name').textContent = p.nama_produk;
-        part('p', 'hpl-detail-size').textContent = `Ukuran : ${p.ukuran_produk || '-'}`;
-        detail.querySelector<HTMLElement>('.hpl-add-cart')!.dataset.kode = p.kode_produk;
-        detail.querySelector<HTMLElement>('.hpl-content')!.hidden = false;
-      }
-      part('input', 'hpl-date-start').value = start;
-      part('input', 'hpl-date-end').value = end;
-    },
-    { p, base: server.url, filled, start, end },
-  );
-}
-
-async function addProduct(page: Page, p: ServerProduct, start: string, end: string, expected: string) {
-  await showProduct(page, p, start, end);
+  await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${p.kode_produk}"]`);
+  await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
+  const start = await pickDay(page, '.page-current input.hpl-date-start', startDay);
+  const end = await pickDay(page, '.page-current input.hpl-date-end', endDay);
   await tap(page, '.page-current .hpl-add-cart');
   await waitForNotification(page, expected);
+  return [start, end] as const;
 }
 
 async function openCart(page: Page): Promise<void> {
@@ -244,15 +212,15 @@ describe('a reservation from the cart', () => {
     const [p1, p2, p3] = products as [ServerProduct, ServerProduct, ServerProduct];
     await openApp(page, server.url);
 
-    await addProduct(page, p1, '01/09/2026', '02/09/2026', 'Produk added to cart.');
-    await addProduct(page, p2, '05/09/2026', '06/09/2026', 'Produk added to cart.');
-    await addProduct(page, p3, '07/09/2026', '07/09/2026', 'Produk added to cart.');
+    await addProduct(page, p1, 1, 2, 'Produk added to cart.');
+    const dates2 = await addProduct(page, p2, 5, 6, 'Produk added to cart.');
+    const dates3 = await addProduct(page, p3, 7, 7, 'Produk added to cart.');
     // The same product again changes only its dates.
-    await addProduct(page, p1, '03/09/2026', '04/09/2026', 'Produk updated to cart.');
+    const dates1 = await addProduct(page, p1, 3, 4, 'Produk updated to cart.');
     expect((await storedCart(page)).map((r) => [r['id_produk'], r['tgl_start'], r['tgl_end']])).toEqual([
-      [p1.kode_produk, '03/09/2026', '04/09/2026'],
-      [p2.kode_produk, '05/09/2026', '06/09/2026'],
-      [p3.kode_produk, '07/09/2026', '07/09/2026'],
+      [p1.kode_produk, ...dates1],
+      [p2.kode_produk, ...dates2],
+      [p3.kode_produk, ...dates3],
     ]);
     expect((await storedCart(page))[0]).toMatchObject({
       nama: p1.nama_produk,
@@ -277,7 +245,7 @@ describe('a reservation from the cart', () => {
     const row2 = `.page-current .hpl-cart-row[data-kode="${p2.kode_produk}"]`;
     await tap(page, `${row2} .hpl-cart-edit`);
     expect(await page.locator(`${row2} .hpl-cart-start`).isDisabled()).toBe(false);
-    expect(await setting(page, 'tmpDateSt')).toBe('05/09/2026');
+    expect(await setting(page, 'tmpDateSt')).toBe(dates2[0]);
     const start = await pickDay(page, `${row2} .hpl-cart-start`, 20);
     const end = await pickDay(page, `${row2} .hpl-cart-end`, 22);
     await page.locator(row2).scrollIntoViewIfNeeded();
@@ -347,8 +315,8 @@ describe('a reservation from the cart', () => {
         {
           code: p1.kode_produk,
           product_name: p1.nama_produk,
-          start_date: '2026-09-03',
-          end_date: '2026-09-04',
+          start_date: iso(dates1[0]),
+          end_date: iso(dates1[1]),
         },
         { code: p2.kode_produk, product_name: p2.nama_produk, start_date: iso(start), end_date: iso(end) },
       ]);
@@ -382,7 +350,7 @@ describe('a reservation from the cart', () => {
       expect(await page.locator(`.page-current [name="${name}"]`).inputValue()).toBe(value);
     }
     expect(await page.locator('.page-current [name="catatan"]').inputValue()).toBe('');
-  });
+  }, 120_000);
 });
 
 describe('a checkout that cannot go through', () => {
@@ -403,7 +371,7 @@ describe('a checkout that cannot go through', () => {
   const remembered = (page: Page) => Promise.all(Object.keys(CUSTOMER).map((key) => setting(page, key)));
 
   async function cartOfOne(page: Page) {
-    await addProduct(page, products[0]!, '10/10/2026', '11/10/2026', 'Produk added to cart.');
+    await addProduct(page, products[0]!, 10, 11, 'Produk added to cart.');
     await openCart(page);
   }
 
@@ -417,6 +385,20 @@ describe('a checkout that cannot go through', () => {
       ),
     ).toBe('cartlist');
   }
+
+  it('a detail screen that never showed its product adds nothing and says so', async () => {
+    const { page } = browser;
+    await page.route('**/get_product_detail', (r) => r.abort());
+    await open(page, 'productdetail', products[0]!.kode_produk);
+    await waitForScreen(page, 'productdetail');
+    await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
+    await pickDay(page, '.page-current input.hpl-date-start', 10);
+    await pickDay(page, '.page-current input.hpl-date-end', 11);
+    await tap(page, '.page-current .hpl-add-cart');
+    await waitForNotification(page, 'Product not loaded yet, please open it again.');
+    expect(await storedCart(page)).toEqual([]);
+    expect(await page.locator('.panel .cart-badge').textContent()).toBe('0');
+  });
 
   it('a missing detail sends and remembers nothing', async () => {
     const { page } = browser;
