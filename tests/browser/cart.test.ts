@@ -273,7 +273,10 @@ describe('a reservation from the cart', () => {
 
     await fillCustomer(page, { ...CUSTOMER, catatan: NOTE });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, 'cartlist-form.png'), fullPage: true });
+    await page.screenshot({ path: join(SHOTS, 'cartlist-form.png') });
+    await page.locator('.page-current .hpl-cart-nb').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'cartlist-checkout.png') });
     await openSection(page, 'Product Reserved');
     await page.screenshot({ path: join(SHOTS, 'cartlist-rows.png') });
 
