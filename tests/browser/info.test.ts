@@ -1,0 +1,150 @@
+/**
+ * The company screens in Chromium against the business server: the about screen with the synchronised
+ * settings, the social links, and the client portfolio with its popup.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openApp,
+  startServer,
+  tap,
+  waitForScreen,
+  type Browser,
+  type TestServer,
+} from './harness.ts';
+
+type Row = Record<string, string>;
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+const SHOTS = process.env['HOPLANDO_SCREENSHOTS'] ?? join(tmpdir(), 'hoplando-screens');
+
+async function post<T>(endpoint: string): Promise<T> {
+  const response = await fetch(`${server.url}index.php/mobile_hpl/${endpoint}`, { method: 'POST' });
+  return (await response.json()) as T;
+}
+
+async function show(name: string): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open(n),
+    name,
+  );
+  await waitForScreen(page, name);
+}
+
+const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startServer();
+  browser = await launchBrowser();
+  page = browser.page;
+  await openApp(page, server.url);
+  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+  // Opening a link outside the app is recorded instead of leaving the page.
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: string[]; open: (url: string) => null };
+    w.opened = [];
+    w.open = (url: string) => (w.opened.push(url), null);
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('about screen', () => {
+  it('shows the synchronised titles and contact block, the services and a hidden sign-in entry', async () => {
+    const [settings] = await post<Row[]>('get_setting');
+    await show('about');
+    expect(await current('.hpl-about-title').allTextContents()).toEqual(
+      Array(3).fill(settings!['judul_blog']),
+    );
+    const contact = await current('.hpl-about-contact').textContent();
+    const lines = ['alamat_kantor', '', 'no_telpon', 'no_telpon_2', '', 'email', 'ym1'].map((k) =>
+      k === '' ? '' : settings![k] || '',
+    );
+    expect(contact?.split('\n')).toEqual(lines);
+    expect(await current('.hpl-about-subtitle').nth(1).textContent()).toBe('Coorporate Events and More!');
+    expect(await current('.hpl-about-services .item-title').allTextContents()).toEqual([
+      'Inflatabless',
+      'Interactive',
+      'Carnival',
+    ]);
+    expect(await current('.hpl-sign-in-link').isHidden()).toBe(true);
+    await page.waitForSelector('.page-current .hpl-about-carousel.swiper-initialized');
+    expect(await current('.hpl-about-carousel .swiper-pagination-bullet').count()).toBe(3);
+    await page.screenshot({ path: join(SHOTS, 'about.png') });
+
+    await tap(page, '.page-current .hpl-about-carousel .swiper-button-next');
+    await tap(page, '.page-current .hpl-about-carousel .swiper-button-next');
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(SHOTS, 'about-contact.png') });
+    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'about-bottom.png') });
+  });
+
+  it('social links open web and mail addresses outside the app; Pinterest leads nowhere', async () => {
+    const [settings] = await post<Row[]>('get_setting');
+    for (const key of ['facebook', 'twitter', 'youtube', 'pinterest', 'email']) {
+      await tap(page, `.page-current [data-social-link="${key}"]`);
+    }
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const mail = settings!['email']!.includes(':') ? settings!['email'] : `mailto:${settings!['email']}`;
+    expect(opened).toEqual([settings!['facebook'], settings!['twitter'], settings!['youtube'], mail]);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('.view-main > .page-current')?.getAttribute('data-name'),
+      ),
+    ).toBe('about');
+  });
+
+  it('"More..." opens the category screen', async () => {
+    await tap(page, '.page-current .hpl-about-more .button');
+    await waitForScreen(page, 'product_category');
+  });
+});
+
+describe('client list', () => {
+  it('is blank until filled, then shows every entry two to a row; a card opens the popup', async () => {
+    const clients = await post<Row[]>('get_data_client');
+    await show('client_list');
+    expect(await current('.hpl-content').isHidden()).toBe(true);
+    await page.waitForSelector('.page-current .hpl-content:not([hidden])');
+    expect(await current('.hpl-client-list .hpl-client-name').allTextContents()).toEqual(
+      clients.map((c) => c['judul_content_in']),
+    );
+    const [a, b] = await current('.hpl-client-list .hpl-client-card').evaluateAll((cards) =>
+      cards.slice(0, 2).map((c) => c.getBoundingClientRect().top),
+    );
+    expect(a).toBe(b);
+    expect(await current('.hpl-inline-navbar .title').textContent()).toBe('Our Client');
+    await page.screenshot({ path: join(SHOTS, 'client_list.png') });
+
+    // Scrolled far enough for the bars to hide, the popup still brings its own top bar.
+    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await page.waitForTimeout(700);
+    const last = clients[clients.length - 1]!;
+    await tap(page, '.page-current .hpl-client-list .hpl-client-card:last-child');
+    const popup = page.locator('.popup.hpl-client-popup.modal-in');
+    await popup.waitFor();
+    await page.waitForTimeout(400);
+    expect(await popup.locator('.hpl-popup-name').textContent()).toBe(last['judul_content_in']);
+    expect(await popup.locator('.hpl-popup-description').textContent()).toBe(last['deskripsi']);
+    expect(await popup.locator('.hpl-popup-picture').getAttribute('src')).toBe(
+      `${server.url}${last['image_1']}`,
+    );
+    expect(await popup.locator('.navbar').isVisible()).toBe(true);
+    expect(await popup.locator('.navbar').evaluate((n) => n.classList.contains('navbar-hidden'))).toBe(false);
+    await expect.poll(() => browser.logs, { timeout: 3000 }).toContain('popupcl opened');
+    await page.screenshot({ path: join(SHOTS, 'client_popup.png') });
+    await tap(page, '.popup.hpl-client-popup .popup-close');
+    await popup.waitFor({ state: 'hidden' });
+  });
+});
