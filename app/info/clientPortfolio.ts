@@ -8,6 +8,7 @@ import type { ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestDataClient, text, type ClientEntry } from '../server/catalogueEndpoints.ts';
 import { fade } from '../shell/intro.ts';
+import { socmedIcon } from './socialLinks.ts';
 
 const HOME_CARDS = 6;
 
@@ -96,8 +97,9 @@ export function bindClientCards(): void {
   }
 }
 
-/** `client_list`: no init hook; its content stays hidden until a fill. */
+/** `client_list`: its content stays hidden until a fill; its own social links work like every screen's. */
 export function registerClientListHooks(host: ScreenHost): void {
+  host.onInit('client_list', () => socmedIcon());
   host.onAfterIn('client_list', () => {
     const { scheduler } = rt();
     rt().host.busy.show();
