@@ -203,3 +203,39 @@ describe('feedback', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 });
+
+describe('screens', () => {
+  it('a screen whose definition cannot be loaded leaves the current screen and says so', async () => {
+    await page.route('**/pages/about.html', (route) => route.abort('internetdisconnected'));
+    try {
+      await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('about'));
+      await page.waitForSelector('.dialog.modal-in');
+      expect(await page.textContent('.dialog.modal-in .dialog-text')).toBe(
+        'Koneksi jaringan ke server bermasalah.',
+      );
+      expect(await currentScreen(page)).toBe('index');
+    } finally {
+      await page.unroute('**/pages/about.html');
+    }
+  });
+
+  it('scrolling down hides the top bar and scrolling up shows it again', async () => {
+    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('cartlist'));
+    await waitForScreen(page, 'cartlist');
+    await page.waitForSelector('.page-current .hpl-content:not([hidden])');
+    const navbarHidden = () =>
+      page.evaluate(() =>
+        document.querySelector('.page-current .navbar')!.classList.contains('navbar-hidden'),
+      );
+    const scrollTo = (y: number) =>
+      page.evaluate((top) => {
+        const content = document.querySelector('.page-current .page-content')!;
+        content.scrollTop = top;
+        content.dispatchEvent(new Event('scroll'));
+      }, y);
+    await scrollTo(400);
+    await expect.poll(navbarHidden).toBe(true);
+    await scrollTo(100);
+    await expect.poll(navbarHidden).toBe(false);
+  });
+});
