@@ -33,24 +33,37 @@ export function homeLists(page: HTMLElement): HomeLists {
   };
 }
 
-function emptyLists(lists: HomeLists): void {
-  for (const carousel of [lists.sliderTop, lists.sliderBot]) {
-    destroyCarousel(carousel);
-    carousel.querySelector('.swiper-wrapper')?.replaceChildren();
-  }
-  lists.categories.replaceChildren();
-  lists.productMid.replaceChildren();
-  lists.productBot.replaceChildren();
+function endCarousels(lists: HomeLists): void {
+  destroyCarousel(lists.sliderTop);
+  destroyCarousel(lists.sliderBot);
 }
 
+function slidesOf(carousel: HTMLElement): HTMLElement {
+  return carousel.querySelector<HTMLElement>('.swiper-wrapper')!;
+}
+
+function emptyLists(lists: HomeLists): void {
+  endCarousels(lists);
+  for (const list of [
+    slidesOf(lists.sliderTop),
+    lists.categories,
+    lists.productMid,
+    slidesOf(lists.sliderBot),
+    lists.productBot,
+  ]) {
+    list.replaceChildren();
+  }
+}
+
+/** Each list's old items are replaced by the reply's in one step. */
 function fillFromReply(lists: HomeLists, reply: unknown): void {
   const data: HomeData = reply !== null && typeof reply === 'object' ? (reply as HomeData) : {};
-  const slides = (container: HTMLElement) => container.querySelector('.swiper-wrapper')!;
-  slides(lists.sliderTop).append(...rowsOf<Product>(data.slider_top).map(viewShopSliderTop));
-  lists.categories.append(...rowsOf<Category>(data.category_home).map(viewCategoryHome));
-  lists.productMid.append(...rowsOf<Product>(data.product_mid).map(viewCardProduct));
-  slides(lists.sliderBot).append(...rowsOf<Product>(data.slider_bot).map(viewShopSliderBot));
-  lists.productBot.append(...rowsOf<Product>(data.product_bot).map(viewShopProductBot));
+  endCarousels(lists);
+  slidesOf(lists.sliderTop).replaceChildren(...rowsOf<Product>(data.slider_top).map(viewShopSliderTop));
+  lists.categories.replaceChildren(...rowsOf<Category>(data.category_home).map(viewCategoryHome));
+  lists.productMid.replaceChildren(...rowsOf<Product>(data.product_mid).map(viewCardProduct));
+  slidesOf(lists.sliderBot).replaceChildren(...rowsOf<Product>(data.slider_bot).map(viewShopSliderBot));
+  lists.productBot.replaceChildren(...rowsOf<Product>(data.product_bot).map(viewShopProductBot));
 }
 
 /** Fills the five lists from `get_data_home`, or from the local copy when the request fails. */
@@ -59,7 +72,6 @@ export function loadHomeData(page: HTMLElement): Promise<void> {
   const lists = homeLists(page);
   return requestDataHome({
     onSuccess: (reply) => {
-      emptyLists(lists);
       fillFromReply(lists, reply);
       host.busy.hide();
       fadeContentIn(page);
