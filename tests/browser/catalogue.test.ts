@@ -252,6 +252,23 @@ describe('product detail', () => {
     expect(await current('.hpl-detail-gallery.swiper-initialized').count()).toBe(1);
   });
 
+  it('a reply without a product is a failed request: the initial texts and "Connection is Offline."', async () => {
+    await page.route('**/index.php/mobile_hpl/get_product_detail', (route) => route.fulfill({ json: [] }));
+    try {
+      await show('productdetail', { id: 'PRD0001' });
+      await contentShown();
+      expect(await current('.hpl-detail-name').textContent()).toBe('Data Kosong');
+      expect(await current('.hpl-detail-price').textContent()).toBe('Harga : -');
+      expect(await current('.hpl-detail-size').textContent()).toBe('Ukuran : -');
+      expect(await current('.hpl-detail-gallery img').getAttribute('src')).toBe('img/produk_default.jpg');
+      expect(await current('img.hpl-detail-picture').count()).toBe(0);
+      expect(await page.locator('.page-current .hpl-add-cart').getAttribute('data-kode')).toBe('');
+      expect(await notifications(page)).toContain('Connection is Offline.');
+    } finally {
+      await page.unroute('**/index.php/mobile_hpl/get_product_detail');
+    }
+  });
+
   it('opened without a product shows only "Connection Offline." and asks nothing', async () => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
