@@ -92,8 +92,3 @@ export function destroyCarousel(container: HTMLElement): void {
   carousels.delete(container);
   swiper.destroy(true, true);
 }
-
-/** Whether `container` is a carousel now. */
-export function isCarousel(container: HTMLElement): boolean {
-  return carousels.has(container);
-}

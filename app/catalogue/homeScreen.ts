@@ -20,10 +20,10 @@ import {
   viewShopSliderTop,
 } from './renderers.ts';
 
-/** The screen's own waits, in ms; the benchmark measures against them. */
-export const HOME_WAITS = { beforeRequest: 500, carousels: 5000, tabOut: 500 } as const;
+/** The screen's own waits, in ms. */
+const HOME_WAITS = { beforeRequest: 500, carousels: 5000, tabOut: 500 } as const;
 
-export function homeLists(page: HTMLElement): HomeLists {
+function homeLists(page: HTMLElement): HomeLists {
   return {
     sliderTop: list(page, 'hpl-slider-top'),
     categories: list(page, 'hpl-category-home'),
