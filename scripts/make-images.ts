@@ -1091,7 +1091,7 @@ function comingSoon(): Picture {
       fill: C.navy,
       opacity: 0.75,
     });
-  return { file: 'coming_soon.jpg', w: 600, h: 400, svg: svgDoc(600, 400, body) };
+  return { file: 'comingsoon.png', w: 600, h: 400, svg: svgDoc(600, 400, body) };
 }
 
 function aboutBackground(): Picture {

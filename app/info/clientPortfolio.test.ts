@@ -14,11 +14,11 @@ describe('viewClientList', () => {
       { image_1: 'uploads/c.jpg', judul_content_in: 'Bank Sentosa', deskripsi: 'Family day.' },
       { picture: `${BASE}uploads/c.jpg`, name: 'Bank Sentosa', description: 'Family day.' },
     ],
-    ['a missing picture and texts', {}, { picture: 'img/coming_soon.jpg', name: '', description: '' }],
+    ['a missing picture and texts', {}, { picture: 'img/comingsoon.png', name: '', description: '' }],
     [
       'null fields and markup',
       { image_1: null, judul_content_in: '<b>x</b>', deskripsi: null },
-      { picture: 'img/coming_soon.jpg', name: '<b>x</b>', description: '' },
+      { picture: 'img/comingsoon.png', name: '<b>x</b>', description: '' },
     ],
   ])('%s', (_case, entry, shown) => {
     const card = viewClientList(entry);

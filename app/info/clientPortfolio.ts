@@ -14,7 +14,7 @@ const HOME_CARDS = 6;
 
 /** A card: the picture in a fixed frame, a divider, the name on one line, three lines of description. */
 export function viewClientList(entry: ClientEntry): HTMLElement {
-  const picture = text(entry.image_1) ? rt().base_url + text(entry.image_1) : 'img/coming_soon.jpg';
+  const picture = text(entry.image_1) ? rt().base_url + text(entry.image_1) : 'img/comingsoon.png';
   const name = text(entry.judul_content_in) ?? '';
   const description = text(entry.deskripsi) ?? '';
   return el(

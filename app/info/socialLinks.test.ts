@@ -80,6 +80,7 @@ describe('socmedIcon', () => {
     });
     socmedIcon();
     socmedIcon(); // a second call does not bind twice
+    expect(document.querySelector('[data-social-link="twitter"]')!.getAttribute('href')).toBe('#');
     for (const link of document.querySelectorAll<HTMLElement>('[data-social-link]')) link.click();
     expect(opened).toEqual([
       'https://fb.example/h',

@@ -34,7 +34,9 @@ export function socmedIcon(): void {
   for (const link of document.querySelectorAll<HTMLElement>('[data-social-link]')) {
     const key = link.dataset.socialLink ?? '';
     const setting = SETTING_OF[key];
-    link.setAttribute('href', setting ? socialAddress(key, rt().settings.read(setting)) : '#');
+    const address = setting ? socialAddress(key, rt().settings.read(setting)) : '#';
+    // What may never be opened is not even kept as the link's address.
+    link.setAttribute('href', isOpenable(address) ? address.trim() : '#');
     // Not a screen of the app: the framework's router leaves it alone.
     link.classList.add('external');
     if (link.dataset.socialBound === undefined) {
