@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkoutFields, startServer, type TestServer } from './helpers.ts';
+import { API, checkoutFields, form, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let cookie: string;
@@ -115,24 +115,29 @@ describe('checkout', () => {
     expect(s.snapshot()).toBe(before);
   });
 
-  it('keeps every one of 300 concurrent checkouts with all its items', async () => {
+  it('keeps every one of 300 concurrent checkouts over real HTTP with all its items', async () => {
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const db = new Database(join(s.dataDir, 'hoplando.sqlite3'), { readonly: true });
     const count = () => db.prepare('SELECT COUNT(*) AS n FROM reservations').get() as { n: number };
     const before = count().n;
     const replies = await Promise.all(
-      Array.from({ length: 300 }, (_, i) =>
-        s.post(
-          'checkout',
-          checkoutFields(
-            Array.from({ length: 1 + (i % 4) }, (_, k) => ({
-              code: `PRD${String(1 + ((i + k) % 45)).padStart(4, '0')}`,
-              start: '10/09/2027',
-              end: '12/09/2027',
-            })),
-            { nama_subjek: `Load customer ${i}` },
+      Array.from({ length: 300 }, async (_, i) => {
+        const reply = await fetch(`${base}${API}checkout`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: form(
+            checkoutFields(
+              Array.from({ length: 1 + (i % 4) }, (_, k) => ({
+                code: `PRD${String(1 + ((i + k) % 45)).padStart(4, '0')}`,
+                start: '10/09/2027',
+                end: '12/09/2027',
+              })),
+              { nama_subjek: `Load customer ${i}` },
+            ),
           ),
-        ),
-      ),
+        });
+        return { statusCode: reply.status, body: await reply.text() };
+      }),
     );
     expect(replies.map((r) => r.statusCode)).toEqual(Array(300).fill(200));
     const codes = replies.map((r) => /(RSV\d+)/.exec(JSON.parse(r.body).message)![1]);
