@@ -233,9 +233,9 @@ describe('screens', () => {
         content.scrollTop = top;
         content.dispatchEvent(new Event('scroll'));
       }, y);
-    await scrollTo(400);
+    for (const y of [100, 200, 300, 400]) await scrollTo(y);
     await expect.poll(navbarHidden).toBe(true);
-    await scrollTo(100);
+    for (const y of [300, 200, 100, 0]) await scrollTo(y);
     await expect.poll(navbarHidden).toBe(false);
   });
 });
