@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  openScreen,
+  serverPost,
   launchBrowser,
   notifications,
   openApp,
@@ -45,14 +47,8 @@ type TestWindow = { hoplando: { runtime: { host: { closeOverlay(): boolean } } }
 let server: TestServer;
 let products: ServerProduct[];
 
-async function post<T>(endpoint: string, fields: Record<string, string> = {}): Promise<T> {
-  const reply = await fetch(`${server.url}index.php/mobile_hpl/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await reply.json()) as T;
-}
+const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
+  serverPost<T>(server, endpoint, fields);
 
 beforeAll(async () => {
   server = await startServer();
@@ -70,14 +66,7 @@ afterAll(async () => {
 });
 
 function open(page: Page, name: string, id?: string): Promise<void> {
-  return page.evaluate(
-    ([n, i]) =>
-      (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(
-        n!,
-        i === undefined ? {} : { id: i },
-      ),
-    [name, id] as const,
-  );
+  return openScreen(page, name, id === undefined ? {} : { id });
 }
 
 /** Every cart row as the app stores it, read through the app's own database handle. */

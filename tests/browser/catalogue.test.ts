@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  showScreen,
+  serverPost,
   launchBrowser,
   notifications,
   openApp,
@@ -26,22 +28,11 @@ let page: Page;
 const SHOTS = process.env['HOPLANDO_SCREENSHOTS'] ?? join(tmpdir(), 'hoplando-screens');
 
 /** A request of the app's own kind, straight to the server. */
-async function post<T>(endpoint: string, fields: Record<string, string> = {}): Promise<T> {
-  const response = await fetch(`${server.url}index.php/mobile_hpl/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as T;
-}
+const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
+  serverPost<T>(server, endpoint, fields);
 
 async function show(name: string, params?: { id?: string }): Promise<void> {
-  await page.evaluate(
-    ([n, p]) =>
-      (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(n!, p),
-    [name, params] as const,
-  );
-  await waitForScreen(page, name);
+  await showScreen(page, name, params);
 }
 
 const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);

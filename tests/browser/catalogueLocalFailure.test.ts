@@ -5,11 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  showScreen,
   blockServer,
   launchBrowser,
   openApp,
   startServer,
-  waitForScreen,
   type Browser,
   type TestServer,
 } from './harness.ts';
@@ -20,13 +20,7 @@ let second: Page;
 
 const dialogTexts = () => second.locator('.dialog.modal-in .dialog-text').allTextContents();
 
-async function show(name: string): Promise<void> {
-  await second.evaluate(
-    (n) => (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open(n),
-    name,
-  );
-  await waitForScreen(second, name);
-}
+const show = (name: string) => showScreen(second, name);
 
 async function closeDialogs(): Promise<void> {
   while ((await second.locator('.dialog.modal-in').count()) > 0) {

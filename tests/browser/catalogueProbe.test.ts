@@ -5,11 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  showScreen,
   launchBrowser,
   openApp,
   startServer,
   tap,
-  waitForScreen,
   type Browser,
   type TestServer,
 } from './harness.ts';
@@ -83,12 +83,7 @@ let browser: Browser;
 let page: Page;
 
 async function show(name: string, params?: { id?: string }): Promise<void> {
-  await page.evaluate(
-    ([n, p]) =>
-      (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(n!, p),
-    [name, params] as const,
-  );
-  await waitForScreen(page, name);
+  await showScreen(page, name, params);
   await page.waitForTimeout(1300);
 }
 

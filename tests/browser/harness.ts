@@ -91,6 +91,42 @@ export async function launchBrowser(
   };
 }
 
+/** A request straight to the business server, encoded as the app encodes its own. */
+export async function serverPost<T>(
+  server: TestServer,
+  endpoint: string,
+  fields: Record<string, string> = {},
+): Promise<T> {
+  const reply = await fetch(`${server.url}index.php/mobile_hpl/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await reply.json()) as T;
+}
+
+/** Opens a screen by page name, as the app's own links do (test builds only). */
+export function openScreen(
+  page: Page,
+  name: string,
+  params: { id?: string; mode?: string } = {},
+): Promise<void> {
+  return page.evaluate(
+    ([n, p]) => (window as unknown as { hoplando: { open(n: string, p: object): void } }).hoplando.open(n, p),
+    [name, params] as const,
+  );
+}
+
+/** Opens a screen and waits until it is on. */
+export async function showScreen(
+  page: Page,
+  name: string,
+  params?: { id?: string; mode?: string },
+): Promise<void> {
+  await openScreen(page, name, params);
+  await waitForScreen(page, name);
+}
+
 /** Opens the app and waits until the start screen is on. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);

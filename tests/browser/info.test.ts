@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  showScreen,
+  serverPost,
   launchBrowser,
   openApp,
   startServer,
@@ -24,17 +26,11 @@ let browser: Browser;
 let page: Page;
 const SHOTS = process.env['HOPLANDO_SCREENSHOTS'] ?? join(tmpdir(), 'hoplando-screens');
 
-async function post<T>(endpoint: string): Promise<T> {
-  const response = await fetch(`${server.url}index.php/mobile_hpl/${endpoint}`, { method: 'POST' });
-  return (await response.json()) as T;
-}
+const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
+  serverPost<T>(server, endpoint, fields);
 
-async function show(name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open(n),
-    name,
-  );
-  await waitForScreen(page, name);
+async function show(name: string, params?: { id?: string }): Promise<void> {
+  await showScreen(page, name, params);
 }
 
 const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  showScreen,
   blockServer,
   launchBrowser,
   openApp,
   startServer,
-  waitForScreen,
   type Browser,
   type TestServer,
 } from './harness.ts';
@@ -44,11 +44,7 @@ describe('every screen opens by name without the business server', () => {
   it.each(SCREENS)('%s shows the title "%s"', async (name, title) => {
     const { page } = browser;
     await openApp(page, server.url);
-    await page.evaluate(
-      (n) => (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open(n),
-      name,
-    );
-    await waitForScreen(page, name);
+    await showScreen(page, name);
     const shown = await page
       .locator(`.page-current[data-name="${name}"] .navbar .title`)
       .first()

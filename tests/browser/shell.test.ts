@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import {
+  openScreen,
   busyShown,
   currentScreen,
   launchBrowser,
@@ -37,7 +38,6 @@ beforeEach(async () => {
 
 type TestWindow = {
   hoplando: {
-    open(name: string, params?: object): void;
     runtime: { host: ScreenHost; settings: { write(key: string, value: string): void } };
   };
 };
@@ -99,7 +99,7 @@ describe('back key', () => {
     await page.evaluate(() =>
       (window as unknown as TestWindow).hoplando.runtime.settings.write('tmpAds', '1'),
     );
-    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('shop'));
+    await openScreen(page, 'shop');
     await waitForScreen(page, 'shop');
     await pressBack();
     await pressBack();
@@ -110,10 +110,10 @@ describe('back key', () => {
   });
 
   it('inside an armed window on shop, back from productdetail returns to shop', async () => {
-    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('shop'));
+    await openScreen(page, 'shop');
     await waitForScreen(page, 'shop');
     await pressBack();
-    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('productdetail', { id: 'X' }));
+    await openScreen(page, 'productdetail', { id: 'X' });
     await waitForScreen(page, 'productdetail');
     const before = browser.logs.filter((l) => l.includes('move to background')).length;
     await pressBack();
@@ -122,7 +122,7 @@ describe('back key', () => {
   });
 
   it("the browser's own back button is the back key too", async () => {
-    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('about'));
+    await openScreen(page, 'about');
     await waitForScreen(page, 'about');
     await page.goBack();
     await waitForScreen(page, 'index');
@@ -208,7 +208,7 @@ describe('screens', () => {
   it('a screen whose definition cannot be loaded leaves the current screen and says so', async () => {
     await page.route('**/pages/about.html', (route) => route.abort('internetdisconnected'));
     try {
-      await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('about'));
+      await openScreen(page, 'about');
       await page.waitForSelector('.dialog.modal-in');
       expect(await page.textContent('.dialog.modal-in .dialog-text')).toBe(
         'Koneksi jaringan ke server bermasalah.',
@@ -220,7 +220,7 @@ describe('screens', () => {
   });
 
   it('scrolling down hides the top bar and scrolling up shows it again', async () => {
-    await page.evaluate(() => (window as unknown as TestWindow).hoplando.open('cartlist'));
+    await openScreen(page, 'cartlist');
     await waitForScreen(page, 'cartlist');
     await page.waitForSelector('.page-current .hpl-content:not([hidden])');
     const navbarHidden = () =>
