@@ -6,21 +6,10 @@
 import { rt } from '../runtime.ts';
 import { replaceLocalCategory, replaceLocalProduct } from './cacheOperations.ts';
 import { SettingsKey, SITE_SETTINGS_KEYS } from './settingsStore.ts';
+import { PRODUCT_COLUMNS } from './tables.ts';
 
 const CATEGORY_PICTURE = 'img/kategori_default.jpg';
 const PRODUCT_PICTURE = 'img/produk_default.jpg';
-const PRODUCT_MEMBERS = [
-  'kode_produk',
-  'kode_kategori_produk',
-  'nama_produk',
-  'ukuran_produk',
-  'min_usia_produk',
-  'listrik_produk',
-  'crew_produk',
-  'tanggal_produk',
-  'deskripsi_produk',
-  'deskripsi_singkat_produk',
-] as const;
 
 type Record_ = Record<string, unknown>;
 
@@ -42,8 +31,9 @@ function categoryRow(e: Record_): unknown[] {
   return [e['kode_ktg'], e['nama_ktg'], CATEGORY_PICTURE, e['keterangan_ktg'], e['total_produk']];
 }
 
+/** Every column from the reply member of its name, but the picture, which is always the app's own. */
 function productRow(e: Record_): unknown[] {
-  return [...PRODUCT_MEMBERS.map((m) => e[m]), PRODUCT_PICTURE, e['status_slider_produk']];
+  return PRODUCT_COLUMNS.map((column) => (column === 'image_display_produk' ? PRODUCT_PICTURE : e[column]));
 }
 
 /**
