@@ -76,9 +76,43 @@ export function get_data_client(): Promise<void> {
   });
 }
 
+/** The popup of a client card, with its own top bar; one per screen, made on its first use. */
+function clientPopup(page: HTMLElement): HTMLElement {
+  const made = page.querySelector<HTMLElement>('.hpl-client-popup');
+  if (made) return made;
+  const popup = el('div', { class: 'popup hpl-client-popup' }, [
+    el('div', { class: 'view' }, [
+      el('div', { class: 'page' }, [
+        el('div', { class: 'navbar' }, [
+          el('div', { class: 'navbar-bg' }),
+          el('div', { class: 'navbar-inner' }, [
+            el('div', { class: 'left' }, [
+              el('a', { href: '#', class: 'link popup-close icon-only', 'aria-label': 'Close' }, [
+                el('i', { class: 'icon icon-back' }),
+              ]),
+            ]),
+            el('div', { class: 'title' }, 'Our Client'),
+          ]),
+        ]),
+        el('div', { class: 'page-content' }, [
+          el('img', { class: 'hpl-popup-picture', src: 'img/comingsoon.png', alt: '' }),
+          el('hr', { class: 'hpl-divider' }),
+          el('div', { class: 'block' }, [
+            el('h2', { class: 'hpl-popup-name' }),
+            el('p', { class: 'hpl-popup-description' }),
+          ]),
+        ]),
+      ]),
+    ]),
+  ]);
+  page.append(popup);
+  return popup;
+}
+
 function openClientPopup(card: HTMLElement): void {
-  const popup = card.closest('.page')?.querySelector<HTMLElement>('.hpl-client-popup');
-  if (!popup) return;
+  const page = card.closest<HTMLElement>('.view-main > .page');
+  if (!page) return;
+  const popup = clientPopup(page);
   popup.querySelector<HTMLImageElement>('.hpl-popup-picture')!.src = card.dataset.picture ?? '';
   popup.querySelector<HTMLElement>('.hpl-popup-name')!.textContent = card.dataset.name ?? '';
   popup.querySelector<HTMLElement>('.hpl-popup-description')!.textContent = card.dataset.description ?? '';
