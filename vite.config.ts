@@ -10,6 +10,11 @@ function pageDefinitions(): Plugin {
   return {
     name: 'hoplando-pages',
     configureServer(server) {
+      // The start page lives in www/ but loads the app from the folders beside it.
+      server.middlewares.use((req, _res, next) => {
+        if (/^\/(app|platform)\//.test(req.url ?? '')) req.url = `/@fs${resolve(www, '..')}${req.url}`;
+        next();
+      });
       server.middlewares.use((req, res, next) => {
         const match = /^\/pages\/([a-z_-]+\.html)$/.exec(req.url?.split('?')[0] ?? '');
         if (!match || !pages().includes(match[1]!)) return next();
@@ -46,5 +51,14 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { fs: { allow: [import.meta.dirname] } },
+  server: {
+    fs: { allow: [import.meta.dirname] },
+    // `npm run dev` talks to a business server started with `npm start` (or HOPLANDO_DEV_SERVER).
+    proxy: Object.fromEntries(
+      ['/index.php', '/uploads', '/youtube'].map((path) => [
+        path,
+        process.env.HOPLANDO_DEV_SERVER ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
 });
