@@ -15,9 +15,3 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   return node;
 }
-
-export function $(root: ParentNode, selector: string): HTMLElement {
-  const found = root.querySelector<HTMLElement>(selector);
-  if (!found) throw new Error(`missing ${selector}`);
-  return found;
-}

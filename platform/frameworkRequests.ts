@@ -1,7 +1,6 @@
 /**
- * The screen framework's own request facility: it loads screen definitions and carries the one app
- * request that goes through it. Global hooks run for each of its requests; requests block like the
- * app's own.
+ * The screen framework's own request facility, which loads screen definitions. Global hooks run for
+ * each of its requests; requests block like the app's own.
  */
 import type { Scheduler } from './scheduler.ts';
 
@@ -33,16 +32,6 @@ export class FrameworkRequests {
   loadPage(name: string): Promise<string> {
     if (!/^[a-z_-]+$/.test(name)) return Promise.reject(new Error(`no screen ${name}`));
     return this.exchange(`${this.pagesBase}${name}.html`, { method: 'GET' });
-  }
-
-  /** A form-encoded POST; the body is already encoded by the caller. */
-  post(url: string, body: string): Promise<string> {
-    return this.exchange(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body,
-      credentials: 'include',
-    });
   }
 
   private exchange(url: string, init: RequestInit): Promise<string> {

@@ -38,8 +38,4 @@ export class NotificationStack {
   closeAll(): void {
     this.box.replaceChildren();
   }
-
-  get texts(): string[] {
-    return [...this.box.querySelectorAll('.notification-text')].map((el) => el.textContent ?? '');
-  }
 }

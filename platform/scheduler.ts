@@ -45,10 +45,6 @@ export class Scheduler {
     this.run(fn);
   }
 
-  get blocked(): boolean {
-    return this.blockers > 0;
-  }
-
   /** Runs `work` with every other callback of the app held until it has finished. */
   async block<T>(work: () => Promise<T>): Promise<T> {
     this.blockers++;

@@ -38,7 +38,7 @@ export function serverAddresses(base_url: string): ServerAddresses {
 const failed = Symbol('failed');
 
 /** Sends one POST and reads its reply by the transport's rules; `failed` for every kind of failure. */
-export async function postForm(
+async function postForm(
   fetchFn: Fetch,
   url: string,
   fields: Fields | undefined,
@@ -61,7 +61,7 @@ export async function postForm(
   }
 }
 
-export function isFailure(value: unknown): value is typeof failed {
+function isFailure(value: unknown): value is typeof failed {
   return value === failed;
 }
 
