@@ -15,3 +15,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   return node;
 }
+
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/** Shows (fading in, also when it was shown already) or hides an element, without forcing a layout. */
+export function fade(node: HTMLElement, visible: boolean): void {
+  node.hidden = !visible;
+  if (visible) node.animate(FADE_IN, { duration: 400, easing: 'ease-out' });
+}

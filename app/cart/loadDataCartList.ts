@@ -1,7 +1,7 @@
 /** Renders the cart rows into "Product Reserved" of every cart screen, then shows the content. */
 import { rt } from '../runtime.ts';
 import { readCartItems } from '../storage/cartQueries.ts';
-import { fade } from '../shell/intro.ts';
+import { fade } from '../../platform/dom.ts';
 import { cartPages, cartRowsOf, contentOf } from './cartPages.ts';
 import { viewCartList } from './viewCartList.ts';
 

@@ -1,4 +1,6 @@
 /** The content area of a screen: hidden until filled, then faded in. */
+import { fade } from '../../platform/dom.ts';
+
 function contentOf(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('.hpl-content');
 }
@@ -8,14 +10,10 @@ export function hideContent(page: HTMLElement): void {
   if (content) content.hidden = true;
 }
 
-const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-
-/** Shown and faded in, also when it was shown already; without forcing a layout of the whole list. */
+/** Shown and faded in, also when it was shown already. */
 export function fadeContentIn(page: HTMLElement): void {
   const content = contentOf(page);
-  if (!content) return;
-  content.hidden = false;
-  content.animate(FADE_IN, { duration: 400, easing: 'ease-out' });
+  if (content) fade(content, true);
 }
 
 /** One of the screen's lists, by class. */

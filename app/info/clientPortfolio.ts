@@ -3,11 +3,10 @@
  * six cards of the home screen's client tab, wherever they are present; a tap on a card opens its
  * screen's popup once the cards have been made tappable.
  */
-import { el } from '../../platform/dom.ts';
+import { el, fade } from '../../platform/dom.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestDataClient, text, type ClientEntry } from '../server/catalogueEndpoints.ts';
-import { fade } from '../shell/intro.ts';
 import { socmedIcon } from './socialLinks.ts';
 
 const HOME_CARDS = 6;

@@ -1,4 +1,5 @@
 /** The "How to order" walkthrough of the start screen: six pictures, then the button leads to `shop`. */
+import { fade } from '../../platform/dom.ts';
 
 export const INTRO_PICTURES = 6;
 
@@ -40,13 +41,4 @@ export function attachIntro(index: HTMLElement): void {
     splash = tap.next;
     button.textContent = tap.label;
   });
-}
-
-export function fade(el: HTMLElement, visible: boolean): void {
-  el.classList.remove('hpl-fade-in');
-  el.hidden = !visible;
-  if (visible) {
-    void el.offsetWidth; // restart the animation
-    el.classList.add('hpl-fade-in');
-  }
 }

@@ -1,6 +1,7 @@
 /** The start screen `index`: busy indicator, the synchronisation due 2000 ms later, the walkthrough. */
 import type { Runtime } from '../runtime.ts';
-import { attachIntro, fade } from './intro.ts';
+import { attachIntro } from './intro.ts';
+import { fade } from '../../platform/dom.ts';
 
 export interface StartPageSteps {
   /** The start-up synchronisation; it reveals the button bar itself when the settings are stored. */
