@@ -4,6 +4,7 @@ import { renderSocialBlock } from './info/socialBlock.ts';
 import { registerCatalogueHooks } from './catalogue/index.ts';
 import { registerInfoHooks } from './info/index.ts';
 import { registerCartHooks } from './cart/index.ts';
+import { registerAdminHooks } from './admin/index.ts';
 
 /** Screens that end with the social block and footer. */
 const SOCIAL_SCREENS = [
@@ -27,4 +28,5 @@ export function registerPageHooks(host: ScreenHost): void {
   registerCartHooks(host);
   registerCatalogueHooks(host);
   registerInfoHooks(host);
+  registerAdminHooks(host);
 }

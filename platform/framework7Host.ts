@@ -39,7 +39,14 @@ import 'framework7/components/typography/css';
 import 'framework7-icons/css/framework7-icons.css';
 
 import type { Scheduler } from './scheduler.ts';
-import type { BusyIndicator, PageHook, Screen, ScreenHost, ScreenParams } from './screenHost.ts';
+import type {
+  Autocomplete as AutocompleteHandle,
+  BusyIndicator,
+  PageHook,
+  Screen,
+  ScreenHost,
+  ScreenParams,
+} from './screenHost.ts';
 import { NotificationStack } from './notifications.ts';
 import { FrameworkRequests } from './frameworkRequests.ts';
 import { formatDate } from './dates.ts';
@@ -106,6 +113,7 @@ export class Framework7Host implements ScreenHost {
   private readonly initHooks = new Map<string, PageHook[]>();
   private readonly afterInHooks = new Map<string, PageHook[]>();
   private readonly notifications: NotificationStack;
+  private redirect: (name: string) => string | undefined = () => undefined;
 
   constructor(
     root: HTMLElement,
@@ -113,6 +121,8 @@ export class Framework7Host implements ScreenHost {
   ) {
     this.requests = new FrameworkRequests(scheduler);
     const requests = this.requests;
+    const gate = (name: string) => this.redirect(name);
+    const reroute = (name: string) => this.open(name);
     this.app = new Framework7({
       el: root as unknown as string,
       name: 'Hoplando',
@@ -125,6 +135,13 @@ export class Framework7Host implements ScreenHost {
       routes: [
         {
           path: '/page/:name/',
+          // Runs for back navigation too, so a refused screen cannot come back through the history.
+          beforeEnter({ to, resolve, reject }) {
+            const instead = gate(to.params.name ?? '');
+            if (instead === undefined) return resolve();
+            reject();
+            reroute(instead);
+          },
           async({ to, resolve, reject }) {
             const name = to.params.name ?? '';
             requests.loadPage(name).then(
@@ -156,6 +173,10 @@ export class Framework7Host implements ScreenHost {
     const hooks = registry.get(name) ?? [];
     hooks.push(hook);
     registry.set(name, hooks);
+  }
+
+  guard(redirect: (name: string) => string | undefined): void {
+    this.redirect = redirect;
   }
 
   onInit(name: string, hook: PageHook): void {
@@ -213,6 +234,36 @@ export class Framework7Host implements ScreenHost {
     });
     // Framework7 leaves the picker behind when the page goes; the page owns it.
     input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
+  }
+
+  autocomplete(
+    input: HTMLInputElement,
+    suggest: (query: string) => readonly string[],
+    onChoose: (text: string) => void,
+  ): AutocompleteHandle {
+    let shown: readonly string[] = [];
+    const dropdown = this.app.autocomplete.create({
+      inputEl: input,
+      openIn: 'dropdown',
+      valueProperty: 'index',
+      textProperty: 'text',
+      // Suggestions are markup to Framework7: escaped here, so highlighting would cut entities apart.
+      highlightMatches: false,
+      updateInputValueOnSelect: false,
+      source: (query: string, render: (items: object[]) => void) => {
+        shown = suggest(query);
+        render(shown.map((text, index) => ({ index: String(index), text: escapeText(text) })));
+      },
+      on: {
+        change: (chosen: Array<{ index: string }>) => {
+          const text = shown[Number(chosen[0]?.index)];
+          if (text !== undefined) this.scheduler.deliver(() => onChoose(text));
+        },
+      },
+    });
+    const destroy = () => dropdown.destroy();
+    input.closest('.page')?.addEventListener('page:beforeremove', destroy, { once: true });
+    return { destroy };
   }
 
   showBars(): void {

@@ -6,6 +6,7 @@ function fakeLocalStorage(): Storage {
   return {
     getItem: (key: string) => values.get(key) ?? null,
     setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
     clear: () => values.clear(),
   } as Storage;
 }
@@ -22,8 +23,12 @@ describe('browserKeyValueStorage', () => {
     expect(storage.set('email', '')).toBe(true);
     expect(storage.get('email')).toBe('');
     expect(storage.get('twitter')).toBeUndefined();
-    expect(storage.clear()).toBe(true);
+    storage.set('twitter', 't');
+    expect(storage.remove('email')).toBe(true);
     expect(storage.get('email')).toBeUndefined();
+    expect(storage.get('twitter')).toBe('t');
+    expect(storage.clear()).toBe(true);
+    expect(storage.get('twitter')).toBeUndefined();
   });
 
   it.each([

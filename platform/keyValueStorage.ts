@@ -7,6 +7,8 @@ export interface KeyValueStorage {
   get(key: string): string | undefined;
   /** False when the value could not be stored. */
   set(key: string, value: string): boolean;
+  /** False when the key could not be removed. */
+  remove(key: string): boolean;
   /** False when the store could not be emptied. */
   clear(): boolean;
 }
@@ -28,6 +30,11 @@ export function browserKeyValueStorage(): KeyValueStorage {
         globalThis.localStorage.setItem(key, value);
         return true;
       }, false),
+    remove: (key) =>
+      attempt(() => {
+        globalThis.localStorage.removeItem(key);
+        return true;
+      }, false),
     clear: () =>
       attempt(() => {
         globalThis.localStorage.clear();
@@ -42,6 +49,7 @@ export function memoryKeyValueStorage(initial: Record<string, string> = {}): Key
   return {
     get: (key) => values.get(key),
     set: (key, value) => (values.set(key, value), true),
+    remove: (key) => (values.delete(key), true),
     clear: () => (values.clear(), true),
   };
 }

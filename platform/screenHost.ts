@@ -20,6 +20,11 @@ export interface BusyIndicator {
   readonly shown: boolean;
 }
 
+/** An autocomplete dropdown attached to a text field. */
+export interface Autocomplete {
+  destroy(): void;
+}
+
 export interface ScreenHost {
   /** Opens the screen with this page name on top of the history. */
   open(name: string, params?: ScreenParams): void;
@@ -29,6 +34,12 @@ export interface ScreenHost {
   currentName(): string;
   /** The element of the screen on top of the main view. */
   currentPage(): HTMLElement | undefined;
+
+  /**
+   * Checked before any screen comes in, by a link, by code or back through the history: a page name
+   * returned opens that screen instead.
+   */
+  guard(redirect: (name: string) => string | undefined): void;
 
   onInit(name: string, hook: PageHook): void;
   onAfterIn(name: string, hook: PageHook): void;
@@ -43,6 +54,16 @@ export interface ScreenHost {
   alert(text: string, title?: string, onClose?: () => void): void;
   /** OK runs `onOk`; Cancel or a tap outside runs nothing. */
   confirm(text: string, onOk: () => void, title?: string): void;
+
+  /**
+   * A dropdown of the texts `suggest` gives for the field's query; choosing one runs `onChoose` with it
+   * (the field's text is left to the caller). Removed with its page, or by `destroy`.
+   */
+  autocomplete(
+    input: HTMLInputElement,
+    suggest: (query: string) => readonly string[],
+    onChoose: (text: string) => void,
+  ): Autocomplete;
 
   /** Attaches the date picker; a picked date is written as dd/mm/yyyy. */
   createCalendar(input: HTMLInputElement): void;

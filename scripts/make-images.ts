@@ -1049,6 +1049,25 @@ function logo(): Picture {
   return { file: 'logo.png', w: 400, h: 120, svg: svgDoc(400, 120, body) };
 }
 
+/** The sign-in screen's logo: the brand mark above the name, on a soft badge. */
+function signInLogo(): Picture {
+  const body =
+    circle(200, 150, 146, C.coralSoft, { opacity: 0.55 }) +
+    confetti({
+      seed: 91,
+      count: 14,
+      area: { x: 40, y: 10, w: 320, h: 260 },
+      avoid: [{ x: 110, y: 40, w: 180, h: 230 }],
+      size: 12,
+      colors: [C.coral, C.yellow, C.teal],
+      opacity: 0.7,
+    }) +
+    at(130, 46, 1.4, brandMark(C.coral, C.white, C.yellow, 26)) +
+    text(200, 236, 'Hoplando', { size: 46, bold: true, fill: C.navy, anchor: 'middle' }) +
+    text(200, 266, 'ADMINISTRATION', { size: 16, bold: true, fill: C.coral, anchor: 'middle', spacing: 2.4 });
+  return { file: 'icon_new.png', w: 400, h: 300, svg: svgDoc(400, 300, body) };
+}
+
 function logoSquare(): Picture {
   return {
     file: 'logo-square.png',
@@ -1230,8 +1249,9 @@ async function main(): Promise<void> {
     ...[1, 2, 3, 4, 5, 6].map(intro),
     productDefault(),
     categoryDefault(),
-    formTile('form_display.png', 'Display picture', cameraIcon(C.teal)),
-    formTile('form_picture.png', 'Add picture', plusBadge(44, C.teal)),
+    formTile('add_img_display.jpg', 'Display picture', cameraIcon(C.teal)),
+    formTile('add_img_product.jpg', 'Add picture', plusBadge(44, C.teal)),
+    signInLogo(),
     tagIcon(),
     adminIcon(),
     logo(),

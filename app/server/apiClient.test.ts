@@ -66,6 +66,26 @@ describe('ApiClient', () => {
     expect(await outcome(fetchFn, kind)).toEqual(expected);
   });
 
+  it.each([
+    ['a 401 goes to the session-ended handler of an administration request', true, ['session ended']],
+    ['a 401 is an ordinary failure for a request without one', false, ['failed']],
+  ] as const)('%s', async (_label, withHandler, expected) => {
+    const api = new ApiClient(
+      new Scheduler(new FakeClock()),
+      'http://shop.test/',
+      reply(401, '{"message":"x"}'),
+    );
+    const seen: string[] = [];
+    await api.send({
+      endpoint: 'get_reservation_list',
+      reply: 'json',
+      onSuccess: () => seen.push('ok'),
+      onFailure: () => seen.push('failed'),
+      ...(withHandler ? { onSessionEnded: () => seen.push('session ended') } : {}),
+    });
+    expect(seen).toEqual(expected);
+  });
+
   it('keeps record members in the order JSON.parse gives: whole-number names first', async () => {
     const { ok } = await outcome(reply(200, '{"b":"1","10":"x","a":"2","2":"y"}'), 'json');
     expect(Object.keys(ok as object)).toEqual(['2', '10', 'b', 'a']);

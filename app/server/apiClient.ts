@@ -16,6 +16,8 @@ export interface Request<T = unknown> {
   onFailure: () => void;
   /** Only the sign-in request is sent without blocking. */
   blocking?: boolean;
+  /** Administration requests: runs instead of `onFailure` when the server has no session for us. */
+  onSessionEnded?: () => void;
 }
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -36,8 +38,12 @@ export function serverAddresses(base_url: string): ServerAddresses {
 }
 
 const failed = Symbol('failed');
+const unauthorised = Symbol('unauthorised');
 
-/** Sends one POST and reads its reply by the transport's rules; `failed` for every kind of failure. */
+/**
+ * Sends one POST and reads its reply by the transport's rules; `failed` for every kind of failure, and
+ * `unauthorised` for a 401, which only a caller with a session-ended handler treats apart.
+ */
 async function postForm(
   fetchFn: Fetch,
   url: string,
@@ -52,6 +58,7 @@ async function postForm(
       body: fields ? encodeForm(fields) : '',
       credentials,
     });
+    if (response.status === 401) return unauthorised;
     if (response.status < 200 || response.status > 299) return failed;
     const text = await response.text();
     if (reply === 'text') return text;
@@ -59,10 +66,6 @@ async function postForm(
   } catch {
     return failed;
   }
-}
-
-function isFailure(value: unknown): value is typeof failed {
-  return value === failed;
 }
 
 export class ApiClient {
@@ -87,8 +90,11 @@ export class ApiClient {
         request.reply,
         'include',
       );
-    const settle = (value: unknown) =>
-      isFailure(value) ? request.onFailure() : request.onSuccess(value as T);
+    const settle = (value: unknown) => {
+      if (value === unauthorised && request.onSessionEnded) request.onSessionEnded();
+      else if (value === failed || value === unauthorised) request.onFailure();
+      else request.onSuccess(value as T);
+    };
     if (request.blocking === false) {
       return reply().then((value) => this.scheduler.deliver(() => settle(value)));
     }

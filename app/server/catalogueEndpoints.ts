@@ -69,12 +69,15 @@ export function requestDataCategory(handlers: Handlers<Category[]>): Promise<voi
   return post('get_data_category', undefined, handlers);
 }
 
-/** Every category's products when `kode_kategori_produk` is empty. */
+/** Every category's products when `kode_kategori_produk` is empty; by name too when one is given. */
 export function requestProductList(
   kode_kategori_produk: string,
   handlers: Handlers<Product[]>,
+  nama_produk?: string,
 ): Promise<void> {
-  return post('get_product_list', { kode_kategori_produk }, handlers);
+  const fields: Record<string, string> =
+    nama_produk === undefined ? { kode_kategori_produk } : { kode_kategori_produk, nama_produk };
+  return post('get_product_list', fields, handlers);
 }
 
 export function requestProductDetail(kode_produk: string, handlers: Handlers<Product[]>): Promise<void> {

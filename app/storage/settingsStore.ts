@@ -75,6 +75,11 @@ export class SettingsStore {
     return this.storage.set(key, String(value));
   }
 
+  /** Removes one key; false when the device could not. */
+  remove(key: SettingsKey): boolean {
+    return this.storage.remove(key);
+  }
+
   /** Removes every key (the administrator's logout). */
   clear(): boolean {
     return this.storage.clear();

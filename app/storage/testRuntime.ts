@@ -55,6 +55,7 @@ export async function storageTestRuntime(
   const storage: KeyValueStorage = {
     get: (key) => base.get(key),
     set: (key, value) => (writes.push(`${key}=${value}`), base.set(key, value)),
+    remove: (key) => base.remove(key),
     clear: () => base.clear(),
   };
   const fetchFn: Fetch = (url) => {

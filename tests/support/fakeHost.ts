@@ -1,5 +1,11 @@
 /** A ScreenHost for unit tests: records what the app shows, with timers on the given scheduler. */
-import type { BusyIndicator, PageHook, ScreenHost, ScreenParams } from '../../platform/screenHost.ts';
+import type {
+  Autocomplete,
+  BusyIndicator,
+  PageHook,
+  ScreenHost,
+  ScreenParams,
+} from '../../platform/screenHost.ts';
 import type { Scheduler } from '../../platform/scheduler.ts';
 
 export class FakeHost implements ScreenHost {
@@ -26,8 +32,13 @@ export class FakeHost implements ScreenHost {
 
   constructor(private readonly scheduler: Scheduler) {}
 
+  redirect: (name: string) => string | undefined = () => undefined;
   open(name: string, params: ScreenParams = {}): void {
-    this.history.push({ name, params });
+    const instead = this.redirect(name);
+    this.history.push(instead === undefined ? { name, params } : { name: instead, params: {} });
+  }
+  guard(redirect: (name: string) => string | undefined): void {
+    this.redirect = redirect;
   }
   back(): void {
     if (this.history.length > 1) this.history.pop();
@@ -59,6 +70,22 @@ export class FakeHost implements ScreenHost {
     this.confirms.push({ text, ok: onOk });
   }
   createCalendar(): void {}
+  /** Autocompletes attached, newest last; `choose` acts as a tap on a suggestion. */
+  autocompletes: Array<{
+    input: HTMLInputElement;
+    suggest: (query: string) => readonly string[];
+    choose: (text: string) => void;
+    destroyed: boolean;
+  }> = [];
+  autocomplete(
+    input: HTMLInputElement,
+    suggest: (query: string) => readonly string[],
+    onChoose: (text: string) => void,
+  ): Autocomplete {
+    const entry = { input, suggest, choose: onChoose, destroyed: false };
+    this.autocompletes.push(entry);
+    return { destroy: () => void (entry.destroyed = true) };
+  }
   showBars(): void {}
   closeOverlay(): boolean {
     const was = this.overlayOpen;

@@ -1,0 +1,98 @@
+/**
+ * `add_category`: a new category ("add"), a category changed ("edit") or shown ("read"), filled from
+ * the category list, since no request returns a single category.
+ */
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import { requestSaveCategory } from '../server/adminEndpoints.ts';
+import { requestDataCategory, text, type Category } from '../server/catalogueEndpoints.ts';
+import { rowsOf } from '../catalogue/content.ts';
+import { CATEGORY_LIST_PAGE } from './categoryList.ts';
+import {
+  control,
+  keepFormsUnsent,
+  makeReadOnly,
+  NOT_FOUND,
+  OFFLINE,
+  promptRequired,
+  REQUEST_WAIT_MS,
+  setTitle,
+} from './adminPages.ts';
+
+export const CATEGORY_FORM_PAGE = 'add_category';
+
+const TITLES: Record<string, string> = {
+  edit: 'Edit Data Category',
+  read: 'Detail Data Category',
+};
+const ADD_TITLE = 'Add New Category';
+
+const codeOf = (page: HTMLElement) => control(page, 'kode_kategori_produk');
+const nameOf = (page: HTMLElement) => control(page, 'nama_kategori_produk');
+const descriptionOf = (page: HTMLElement) => control<HTMLTextAreaElement>(page, 'keterangan_kategori_produk');
+
+export function addCategory(page: HTMLElement): void {
+  const { host, scheduler } = rt();
+  const code = codeOf(page).value;
+  const name = nameOf(page).value;
+  const description = descriptionOf(page).value;
+  if (name === '') return promptRequired(page.querySelector('form')!);
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => {
+    void requestSaveCategory(code, name, description, {
+      onSuccess: (reply) => {
+        host.busy.hide();
+        const message = text(reply?.message);
+        if (message !== undefined) host.notify(message, 1500);
+        host.open(CATEGORY_LIST_PAGE);
+      },
+      onFailure: () => {
+        host.busy.hide();
+        host.notify('Save category error, please try again.', 1500);
+      },
+    });
+  });
+}
+
+/** The category's name and description, found in the category list by its code. */
+export function get_one_category(page: HTMLElement, code: string): Promise<void> {
+  const { host } = rt();
+  return requestDataCategory({
+    onSuccess: (reply) => {
+      host.busy.hide();
+      const found = rowsOf<Category>(reply).find((row) => text(row.kode_ktg) === code);
+      if (!found) return host.notify(NOT_FOUND, 1500);
+      nameOf(page).value = text(found.nama_ktg) ?? '';
+      descriptionOf(page).value = text(found.keterangan_ktg) ?? '';
+    },
+    onFailure: () => {
+      host.busy.hide();
+      host.notify(OFFLINE, 1500);
+    },
+  });
+}
+
+function initCategoryForm(screen: Screen): void {
+  keepFormsUnsent(screen.el);
+  screen.el.querySelector('.hpl-category-save')!.addEventListener('click', () => addCategory(screen.el));
+}
+
+function showCategoryForm(screen: Screen): void {
+  const { host, scheduler } = rt();
+  const mode = screen.params.mode ?? 'insert';
+  const id = screen.params.id;
+  setTitle(screen.el, TITLES[mode] ?? ADD_TITLE);
+  if (mode !== 'edit' && mode !== 'read') return;
+  if (id !== undefined) codeOf(screen.el).value = id;
+  if (mode === 'read') {
+    makeReadOnly(screen.el.querySelector('form')!);
+    screen.el.querySelector<HTMLElement>('.hpl-category-save')!.hidden = true;
+  }
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => void get_one_category(screen.el, id ?? ''));
+}
+
+export function registerCategoryFormHooks(host: ScreenHost): void {
+  host.onInit(CATEGORY_FORM_PAGE, initCategoryForm);
+  host.onAfterIn(CATEGORY_FORM_PAGE, showCategoryForm);
+}

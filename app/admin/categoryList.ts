@@ -1,0 +1,74 @@
+/** `list_category`: every category with its product count, deleted from its trash control. */
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import { requestDeleteCategory } from '../server/adminEndpoints.ts';
+import { requestDataCategory, text, type Category } from '../server/catalogueEndpoints.ts';
+import { rowsOf } from '../catalogue/content.ts';
+import { loadListCategoryList } from './adminRenderers.ts';
+import { OFFLINE, REQUEST_WAIT_MS } from './adminPages.ts';
+
+export const CATEGORY_LIST_PAGE = 'list_category';
+
+function rowsIn(page: HTMLElement): HTMLElement {
+  return page.querySelector<HTMLElement>('.hpl-category-rows')!;
+}
+
+/** Empties the list and fills it from the server; the caller shows the busy indicator. */
+export function get_list_category(page: HTMLElement): Promise<void> {
+  const { host } = rt();
+  const rows = rowsIn(page);
+  rows.replaceChildren();
+  return requestDataCategory({
+    onSuccess: (reply) => {
+      rows.append(...rowsOf<Category>(reply).map(loadListCategoryList));
+      host.busy.hide();
+    },
+    onFailure: () => {
+      host.busy.hide();
+      host.notify(OFFLINE, 2000);
+    },
+  });
+}
+
+export function delDataCategory(page: HTMLElement, control: HTMLElement): void {
+  const { host, scheduler } = rt();
+  const code = control.dataset.code ?? '';
+  host.confirm('Are you sure want delete this ?', () => {
+    host.busy.show();
+    scheduler.after(REQUEST_WAIT_MS, () => {
+      void requestDeleteCategory(code, {
+        onSuccess: (reply) => {
+          const message = text(reply?.message);
+          // The reload's own outcome is shown first; nothing else runs in between.
+          void scheduler.block(async () => {
+            await get_list_category(page);
+            host.busy.hide();
+            if (message !== undefined) host.notify(message, 1500);
+          });
+        },
+        onFailure: () => {
+          host.busy.hide();
+          host.notify(OFFLINE, 1500);
+        },
+      });
+    });
+  });
+}
+
+function initCategoryList(screen: Screen): void {
+  rowsIn(screen.el).addEventListener('click', (event) => {
+    const trash = (event.target as Element).closest<HTMLElement>('.hpl-category-delete');
+    if (trash) delDataCategory(screen.el, trash);
+  });
+}
+
+function showCategoryList(screen: Screen): void {
+  const { host, scheduler } = rt();
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => void get_list_category(screen.el));
+}
+
+export function registerCategoryListHooks(host: ScreenHost): void {
+  host.onInit(CATEGORY_LIST_PAGE, initCategoryList);
+  host.onAfterIn(CATEGORY_LIST_PAGE, showCategoryList);
+}

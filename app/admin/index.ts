@@ -1,0 +1,23 @@
+/** The administration screens' page hooks, the sign-in gate and the panel's administrator parts. */
+import '../../www/css/admin.css';
+import type { ScreenHost } from '../../platform/screenHost.ts';
+import { onAdminSessionEnded } from '../server/adminEndpoints.ts';
+import { registerCategoryFormHooks } from './categoryForm.ts';
+import { registerCategoryListHooks } from './categoryList.ts';
+import { registerProductFormHooks } from './productForm.ts';
+import { registerProductListHooks } from './productList.ts';
+import { registerSignInHooks } from './signIn.ts';
+import { applySignInState, endSession, installGate } from './signInState.ts';
+
+export function registerAdminHooks(host: ScreenHost): void {
+  installGate(host);
+  onAdminSessionEnded(endSession);
+  registerSignInHooks(host);
+  // The about screen's "Sign-in" entry follows the sign-in, like the panel.
+  host.onInit('about', applySignInState);
+  registerCategoryListHooks(host);
+  registerCategoryFormHooks(host);
+  registerProductListHooks(host);
+  registerProductFormHooks(host);
+  applySignInState();
+}

@@ -1,0 +1,95 @@
+/** `list_product`: the server's products searched by category and name, deleted by a swipe action. */
+import type { Autocomplete, Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import { requestDeleteProduct } from '../server/adminEndpoints.ts';
+import { requestProductList, text, type Product } from '../server/catalogueEndpoints.ts';
+import { rowsOf } from '../catalogue/content.ts';
+import { loadListProductList } from './adminRenderers.ts';
+import { control, OFFLINE, REQUEST_WAIT_MS } from './adminPages.ts';
+import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
+
+export const PRODUCT_LIST_PAGE = 'list_product';
+
+const categoryFieldOf = (page: HTMLElement) => control(page, 'category');
+const categoryCodeOf = (page: HTMLElement) => control(page, 'kode_kategori_produk');
+const nameFieldOf = (page: HTMLElement) => control(page, 'nama_produk');
+
+function rowsIn(page: HTMLElement): HTMLElement {
+  return page.querySelector<HTMLElement>('.hpl-product-rows')!;
+}
+
+/** Loads the list for the search as it stands; an empty category field searches every category. */
+export function get_list_product(page: HTMLElement): void {
+  const { host, scheduler } = rt();
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => {
+    const code = categoryFieldOf(page).value === '' ? '' : categoryCodeOf(page).value;
+    void requestProductList(
+      code,
+      {
+        onSuccess: (reply) => {
+          rowsIn(page).replaceChildren(...rowsOf<Product>(reply).map(loadListProductList));
+          host.busy.hide();
+        },
+        onFailure: () => {
+          host.busy.hide();
+          host.notify(OFFLINE, 2000);
+        },
+      },
+      nameFieldOf(page).value,
+    );
+  });
+}
+
+export function delDataProduct(page: HTMLElement, action: HTMLElement): void {
+  const { host, scheduler } = rt();
+  const code = action.dataset.code ?? '';
+  host.confirm('Are you sure want delete this ?', () => {
+    host.busy.show();
+    scheduler.after(REQUEST_WAIT_MS, () => {
+      void requestDeleteProduct(code, {
+        onSuccess: (reply) => {
+          // The category field keeps its text, but the reload asks for every product.
+          categoryCodeOf(page).value = '';
+          nameFieldOf(page).value = '';
+          get_list_product(page);
+          host.busy.hide();
+          const message = text(reply?.message);
+          if (message !== undefined) host.notify(message, 1500);
+        },
+        onFailure: () => {
+          host.busy.hide();
+          host.notify(OFFLINE, 1500);
+        },
+      });
+    });
+  });
+}
+
+/** Each arrival parses the map afresh, so the field gets a new autocomplete in place of the last. */
+const attached = new WeakMap<HTMLElement, Autocomplete>();
+
+function initProductList(screen: Screen): void {
+  const page = screen.el;
+  page.querySelector('.hpl-product-search')!.addEventListener('submit', (event) => {
+    event.preventDefault();
+    get_list_product(page);
+  });
+  rowsIn(page).addEventListener('click', (event) => {
+    const action = (event.target as Element).closest<HTMLElement>('.hpl-product-delete');
+    if (action) delDataProduct(page, action);
+  });
+}
+
+function showProductList(screen: Screen): void {
+  const page = screen.el;
+  const map = readCategoryMap();
+  get_list_product(page);
+  attached.get(page)?.destroy();
+  attached.set(page, autoCompleteFunction(map, categoryFieldOf(page), categoryCodeOf(page)));
+}
+
+export function registerProductListHooks(host: ScreenHost): void {
+  host.onInit(PRODUCT_LIST_PAGE, initProductList);
+  host.onAfterIn(PRODUCT_LIST_PAGE, showProductList);
+}

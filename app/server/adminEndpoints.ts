@@ -1,0 +1,120 @@
+/**
+ * The administrator's requests and their reply records. All but the sign-in block; each resolves once
+ * its handler has run. A request the server refuses for want of a session goes to the one
+ * session-ended handler instead of the caller's failure handler.
+ */
+import { rt } from '../runtime.ts';
+import type { Fields } from './formEncoding.ts';
+import type { MessageReply, Product } from './catalogueEndpoints.ts';
+
+type Field = string | number | null | undefined;
+
+/** `login/`'s plain-text reply cut at every "~": verdict, user id, display name. */
+export interface SignInReply {
+  /** True only for a first piece of exactly "Success". */
+  accepted: boolean;
+  userId: string;
+  adminName: string;
+  /** The whole text, as received. */
+  whole: string;
+}
+
+export function parseSignInReply(text: string): SignInReply {
+  const [verdict, userId = '', adminName = ''] = text.split('~');
+  return { accepted: verdict === 'Success', userId, adminName, whole: text };
+}
+
+/** A product as the product form reads it. */
+export interface AdminProduct extends Product {
+  nama_kategori_produk?: Field;
+  deskripsi_singkat_produk?: Field;
+  status_slider_produk?: Field;
+}
+
+/** The fifteen fields of `save_product`, in the order they are sent. */
+export interface SaveProductFields extends Fields {
+  kodeProduk: string;
+  categoryKode: string;
+  nameProd: string;
+  ukurProd: string;
+  minUsia: string;
+  listrikProd: string;
+  crewProd: string;
+  deskripProd: string;
+  deskripSingkat: string;
+  imgDisplay: string;
+  img1: string;
+  img2: string;
+  img3: string;
+  img4: string;
+  slider: string;
+}
+
+type Handlers<T> = { onSuccess: (reply: T) => void; onFailure: () => void };
+
+let sessionEnded: () => void = () => undefined;
+
+/** What the app does when the server no longer knows the administrator's session. */
+export function onAdminSessionEnded(handler: () => void): void {
+  sessionEnded = handler;
+}
+
+function post<T>(endpoint: string, fields: Fields, handlers: Handlers<T>): Promise<void> {
+  return rt().api.send<T>({ endpoint, fields, reply: 'json', ...handlers, onSessionEnded: sessionEnded });
+}
+
+/** Returns at once; a handler runs when the reply comes. */
+export function requestLogin(
+  username: string,
+  password: string,
+  handlers: Handlers<SignInReply>,
+): Promise<void> {
+  return rt().api.send<string>({
+    endpoint: 'login/',
+    fields: { username, password },
+    reply: 'text',
+    blocking: false,
+    onSuccess: (text) => handlers.onSuccess(parseSignInReply(text)),
+    onFailure: handlers.onFailure,
+  });
+}
+
+/** JSON null when there is no such product. */
+export function requestOneProduct(
+  kode_produk: string,
+  handlers: Handlers<AdminProduct[] | null>,
+): Promise<void> {
+  return post('get_one_product', { kode_produk }, handlers);
+}
+
+export function requestSaveProduct(
+  fields: SaveProductFields,
+  handlers: Handlers<MessageReply>,
+): Promise<void> {
+  return post('save_product', fields, handlers);
+}
+
+export function requestDeleteProduct(kode_produk: string, handlers: Handlers<MessageReply>): Promise<void> {
+  return post('delete_one_product', { kode_produk }, handlers);
+}
+
+/** An empty code adds a category. */
+export function requestSaveCategory(
+  kode_kategori_produk: string,
+  nama_kategori_produk: string,
+  keterangan_kategori_produk: string,
+  handlers: Handlers<MessageReply>,
+): Promise<void> {
+  return post(
+    'save_category',
+    { kode_kategori_produk, nama_kategori_produk, keterangan_kategori_produk },
+    handlers,
+  );
+}
+
+export function requestDeleteCategory(
+  kode_kategori_produk: string,
+  handlers: Handlers<MessageReply>,
+): Promise<void> {
+  return post('delete_one_category', { kode_kategori_produk }, handlers);
+}
