@@ -15,7 +15,12 @@ describe('SettingsStore', () => {
   });
 
   it('reports a write the device refused instead of throwing', () => {
-    const store = new SettingsStore({ get: () => undefined, set: () => false, remove: () => false, clear: () => false });
+    const store = new SettingsStore({
+      get: () => undefined,
+      set: () => false,
+      remove: () => false,
+      clear: () => false,
+    });
     expect(store.write(SettingsKey.login, '1')).toBe(false);
   });
 });

@@ -28,6 +28,8 @@ export interface StorageTestRuntime {
   log: string[];
   /** Endpoints requested, in order. */
   requests: string[];
+  /** The form fields of each request, in order, decoded. */
+  bodies: Array<Array<[string, string]>>;
   /** Settings written, in order, as "key=value". */
   writes: string[];
   storage: KeyValueStorage;
@@ -50,6 +52,7 @@ export async function storageTestRuntime(
   const events: string[] = [];
   const log: string[] = [];
   const requests: string[] = [];
+  const bodies: Array<Array<[string, string]>> = [];
   const writes: string[] = [];
   const base = memoryKeyValueStorage(options.initialSettings);
   const storage: KeyValueStorage = {
@@ -58,9 +61,10 @@ export async function storageTestRuntime(
     remove: (key) => base.remove(key),
     clear: () => base.clear(),
   };
-  const fetchFn: Fetch = (url) => {
+  const fetchFn: Fetch = (url, init) => {
     const endpoint = url.slice(`${BASE_URL}index.php/mobile_hpl/`.length);
     requests.push(endpoint);
+    bodies.push([...new URLSearchParams(String(init.body ?? ''))]);
     const reply = replies[endpoint] ?? 'unreachable';
     if (reply === 'unreachable') return Promise.reject(new TypeError('fetch failed'));
     return Promise.resolve(new Response(reply.body, { status: reply.status }));
@@ -100,6 +104,7 @@ export async function storageTestRuntime(
     events,
     log,
     requests,
+    bodies,
     writes,
     storage,
     sql: (sql, bind) =>

@@ -171,3 +171,38 @@ export async function notifications(page: Page): Promise<string[]> {
 export function busyShown(page: Page): Promise<boolean> {
   return page.evaluate(() => document.querySelector('.preloader-backdrop, .preloader-modal') !== null);
 }
+
+/** A finger dragged from right to left across the element, in small steps, as a swipe-out needs. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', from - step * 20);
+  await touch('touchEnd', from - 240);
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
+
+/** Answers the open confirm dialog: its last button is OK. */
+export async function confirmDialog(page: Page, answer: 'ok' | 'cancel'): Promise<string | null> {
+  await page.waitForSelector('.dialog.modal-in');
+  await page.waitForTimeout(350);
+  const text = await page.locator('.dialog.modal-in .dialog-text').textContent();
+  const buttons = page.locator('.dialog.modal-in .dialog-button');
+  await (answer === 'ok' ? buttons.last() : buttons.first()).tap();
+  await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
+  return text;
+}
+
+/** Waits until the busy indicator is gone. */
+export async function waitUntilIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.preloader-modal.modal-in, .preloader-backdrop'));
+}

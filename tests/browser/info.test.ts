@@ -55,7 +55,7 @@ afterAll(async () => {
 });
 
 describe('about screen', () => {
-  it('shows the synchronised titles and contact block, the services and a hidden sign-in entry', async () => {
+  it('shows the synchronised titles and contact block, the services and, signed out, the sign-in entry', async () => {
     const [settings] = await post<Row[]>('get_setting');
     await show('about');
     expect(await current('.hpl-about-title').allTextContents()).toEqual(
@@ -72,7 +72,7 @@ describe('about screen', () => {
       'Interactive',
       'Carnival',
     ]);
-    expect(await current('.hpl-sign-in-link').isHidden()).toBe(true);
+    expect(await current('.hpl-sign-in-link').isVisible()).toBe(true);
     await page.waitForSelector('.page-current .hpl-about-carousel.swiper-initialized');
     expect(await current('.hpl-about-carousel .swiper-pagination-bullet').count()).toBe(3);
     await page.screenshot({ path: join(SHOTS, 'about.png') });

@@ -32,6 +32,7 @@ const SCREENS: Array<[string, string]> = [
   ['about', 'About Us'],
   ['client_list', 'Our Client'],
   ['sign-in', ''],
+  ['add_category', 'Add New Category'],
   ['list_category', 'Category List'],
   ['list_product', 'Product List'],
   ['form_product', 'Add New Product'],
@@ -44,6 +45,8 @@ describe('every screen opens by name without the business server', () => {
   it.each(SCREENS)('%s shows the title "%s"', async (name, title) => {
     const { page } = browser;
     await openApp(page, server.url);
+    // The administration screens open for a signed-in administrator only.
+    await page.evaluate(() => localStorage.setItem('login', '1'));
     await showScreen(page, name);
     const shown = await page
       .locator(`.page-current[data-name="${name}"] .navbar .title`)

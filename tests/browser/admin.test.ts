@@ -1,0 +1,457 @@
+/**
+ * The administrator's half in Chromium against the business server: signing in from the about screen,
+ * the panel and the gate, categories and products kept on the server, an ended session, and logout.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  ADMIN_PASSWORD,
+  ADMIN_USER,
+  confirmDialog,
+  currentScreen,
+  launchBrowser,
+  notifications,
+  openApp,
+  openPanel,
+  openScreen,
+  serverPost,
+  showScreen,
+  startServer,
+  swipeLeft,
+  tap,
+  waitForScreen,
+  waitUntilIdle,
+  type Browser,
+  type TestServer,
+} from './harness.ts';
+
+const SHOTS = resolve(import.meta.dirname, '../../test-results/admin');
+mkdirSync(SHOTS, { recursive: true });
+
+type Row = Record<string, string>;
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+
+const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
+  serverPost<T>(server, endpoint, fields);
+const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+
+/** Every request the page sends to an endpoint, as "endpoint?fields". */
+const sent: string[] = [];
+
+async function alertShown(): Promise<{ title: string | null; text: string | null }> {
+  await page.waitForSelector('.dialog.modal-in');
+  const result = {
+    title: await page.locator('.dialog.modal-in .dialog-title').textContent(),
+    text: await page.locator('.dialog.modal-in .dialog-text').textContent(),
+  };
+  await page.waitForTimeout(350);
+  await page.locator('.dialog.modal-in .dialog-button').last().tap();
+  await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
+  return result;
+}
+
+async function signInThroughAbout(user: string, password: string): Promise<void> {
+  await showScreen(page, 'about');
+  await tap(page, '.page-current .hpl-sign-in-link');
+  await waitForScreen(page, 'sign-in');
+  await current('[name="username"]').fill(user);
+  await current('[name="password"]').fill(password);
+  await tap(page, '.page-current .hpl-sign-in-button');
+}
+
+/** Opens an administration screen while signed out: the sign-in comes instead. */
+async function refused(name: string): Promise<string | undefined> {
+  await openScreen(page, name);
+  await waitForScreen(page, 'sign-in');
+  return currentScreen(page);
+}
+
+async function arrive(name: string, params?: { id?: string; mode?: string }): Promise<void> {
+  await showScreen(page, name, params);
+  await waitUntilIdle(page);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  page = browser.page;
+  page.setDefaultTimeout(10_000);
+  page.on('request', (request) => {
+    const match = /index\.php\/mobile_hpl\/(.+)$/.exec(request.url());
+    if (match) sent.push(`${match[1]}?${request.postData() ?? ''}`);
+  });
+  await openApp(page, server.url);
+  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('signing in', () => {
+  it('keeps every administration screen closed while signed out, also after a reload', async () => {
+    for (const name of ['list_category', 'add_category', 'list_product', 'form_product']) {
+      expect(await refused(name)).toBe('sign-in');
+    }
+    await page.reload();
+    await page.waitForSelector('.view-main .page[data-name="index"].page-current');
+    expect(await refused('list_product')).toBe('sign-in');
+    await openPanel(page);
+    expect(
+      await page
+        .locator('.panel .hpl-admin-only')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).hidden)),
+    ).toEqual([true, true, true]);
+    await page.keyboard.press('Escape');
+  });
+
+  it('sends nothing while a field is empty, and focuses the first empty one', async () => {
+    await showScreen(page, 'about');
+    expect(await current('.hpl-sign-in-link').isVisible()).toBe(true);
+    await tap(page, '.page-current .hpl-sign-in-link');
+    await waitForScreen(page, 'sign-in');
+    await page.waitForTimeout(300);
+    await shot('sign-in');
+    const before = sent.length;
+    await tap(page, '.page-current .hpl-sign-in-button');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username');
+    await current('[name="username"]').fill(ADMIN_USER);
+    await tap(page, '.page-current .hpl-sign-in-button');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
+    await page.waitForTimeout(700);
+    expect(sent.slice(before)).toEqual([]);
+  });
+
+  it('scrolls the form up 1500 ms after a tap on a field', async () => {
+    await page.setViewportSize({ width: 390, height: 420 });
+    await tap(page, '.page-current [name="password"]');
+    await page.waitForTimeout(1000);
+    const early = await current('.page-content').evaluate((e) => e.scrollTop);
+    await page.waitForTimeout(900);
+    const late = await current('.page-content').evaluate((e) => e.scrollTop);
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(early).toBe(0);
+    expect(late).toBeGreaterThan(0);
+    expect(late).toBeLessThanOrEqual(195);
+  });
+
+  it('refuses a wrong password with "Login Failed" and keeps the fields', async () => {
+    await signInThroughAbout(` ${ADMIN_USER}`, 'wrong & password');
+    expect(await alertShown()).toEqual({
+      title: 'Login Failed',
+      text: 'Invalid Username or Password, Please check again!',
+    });
+    const login = sent.filter((s) => s.startsWith('login/?')).at(-1)!;
+    // Sent as typed, untrimmed.
+    expect([...new URLSearchParams(login.slice('login/?'.length))]).toEqual([
+      ['username', ` ${ADMIN_USER}`],
+      ['password', 'wrong & password'],
+    ]);
+    expect(await current('[name="password"]').inputValue()).toBe('wrong & password');
+    expect(await stored('login')).toBeNull();
+  });
+
+  it('signs in with the right password and shows the administrator in the panel at once', async () => {
+    await current('[name="username"]').fill(ADMIN_USER);
+    await current('[name="password"]').fill(ADMIN_PASSWORD);
+    await tap(page, '.page-current .hpl-sign-in-button');
+    await waitForScreen(page, 'shop');
+    expect(await stored('login')).toBe('1');
+    const reply = await stored('dataLogin');
+    const [, userId, name] = reply!.split('~');
+    expect(reply!.startsWith('Success~')).toBe(true);
+    expect(await stored('userId')).toBe(userId);
+    expect(await stored('adminName')).toBe(name);
+    await page.keyboard.press('Escape');
+    await openPanel(page);
+    expect(await page.locator('.panel [data-action="logout"]').isVisible()).toBe(true);
+    expect(await page.locator('.panel .hpl-admin-name').textContent()).toBe(name);
+    expect(await page.locator('.panel .hpl-admin-subtitle').isVisible()).toBe(true);
+    await tap(page, '.panel .accordion-item > a');
+    await page.waitForTimeout(400);
+    await shot('panel-admin');
+    await tap(page, '.panel [data-open="list_category"]');
+    await waitForScreen(page, 'list_category');
+  });
+});
+
+describe('categories', () => {
+  const NAME = 'Photo Booths <b>& Props</b>';
+  let code: string;
+
+  it('lists every category with its product count', async () => {
+    await waitUntilIdle(page);
+    const categories = await post<Row[]>('get_data_category');
+    await expect.poll(() => current('.hpl-category-rows > li').count()).toBe(categories.length);
+    expect(await current('.hpl-category-rows .item-title').allTextContents()).toEqual(
+      categories.map((c) => c['nama_ktg']),
+    );
+    expect(await current('.hpl-category-rows .item-subtitle').allTextContents()).toEqual(
+      categories.map((c) => String(c['total_produk'])),
+    );
+    await shot('list_category');
+  });
+
+  it('refuses a nameless category with the browser prompt, then adds one', async () => {
+    await tap(page, '.page-current .navbar [data-open="add_category"]');
+    await waitForScreen(page, 'add_category');
+    expect(await current('.navbar .title').textContent()).toBe('Add New Category');
+    const before = sent.length;
+    await tap(page, '.page-current .hpl-category-save');
+    expect(
+      await current('[name="nama_kategori_produk"]').evaluate((e: HTMLInputElement) => e.validationMessage),
+    ).not.toBe('');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(
+      'nama_kategori_produk',
+    );
+    await page.waitForTimeout(700);
+    expect(sent.slice(before)).toEqual([]);
+    await current('[name="nama_kategori_produk"]').fill(NAME);
+    await current('[name="keterangan_kategori_produk"]').fill('Frames, hats & signs.');
+    await shot('add_category');
+    await tap(page, '.page-current .hpl-category-save');
+    await waitForScreen(page, 'list_category');
+    expect((await notifications(page)).join()).toContain('saved as');
+    await waitUntilIdle(page);
+    const row = current('.hpl-category-rows > li').filter({ hasText: NAME });
+    await expect.poll(() => row.count()).toBe(1);
+    // Typed markup stays text.
+    expect(await row.locator('.item-title b').count()).toBe(0);
+    code = (await row.locator('.hpl-category-delete').getAttribute('data-code'))!;
+    expect(code).toMatch(/^KTG\d+$/);
+  });
+
+  it('edits it through the swipe action and shows it read-only', async () => {
+    await swipeLeft(page, `.page-current .hpl-category-delete[data-code="${code}"]`);
+    await tap(page, `.page-current .swipeout-actions-right [data-id="${code}"]`);
+    await waitForScreen(page, 'add_category');
+    await waitUntilIdle(page);
+    expect(await current('.navbar .title').textContent()).toBe('Edit Data Category');
+    expect(await current('[name="nama_kategori_produk"]').inputValue()).toBe(NAME);
+    expect(await current('[name="kode_kategori_produk"]').inputValue()).toBe(code);
+    await current('[name="nama_kategori_produk"]').fill(`${NAME} Co`);
+    await tap(page, '.page-current .hpl-category-save');
+    await waitForScreen(page, 'list_category');
+    await waitUntilIdle(page);
+    const categories = await post<Row[]>('get_data_category');
+    expect(categories.filter((c) => c['kode_ktg'] === code).map((c) => c['nama_ktg'])).toEqual([
+      `${NAME} Co`,
+    ]);
+
+    await tap(page, `.page-current .hpl-row-open[data-id="${code}"]`);
+    await waitForScreen(page, 'add_category');
+    await waitUntilIdle(page);
+    expect(await current('.navbar .title').textContent()).toBe('Detail Data Category');
+    expect(await current('[name="keterangan_kategori_produk"]').inputValue()).toBe('Frames, hats & signs.');
+    expect(await current('[name="nama_kategori_produk"]').evaluate((e: HTMLInputElement) => e.readOnly)).toBe(
+      true,
+    );
+    expect(await current('.hpl-category-save').isHidden()).toBe(true);
+    await shot('add_category-read');
+  });
+
+  it('asks before deleting: Cancel keeps it, OK deletes it and reloads', async () => {
+    await showScreen(page, 'list_category');
+    await waitUntilIdle(page);
+    await tap(page, `.page-current .hpl-category-delete[data-code="${code}"]`);
+    expect(await confirmDialog(page, 'cancel')).toBe('Are you sure want delete this ?');
+    expect(await page.locator('.preloader-modal.modal-in').count()).toBe(0);
+    await tap(page, `.page-current .hpl-category-delete[data-code="${code}"]`);
+    await confirmDialog(page, 'ok');
+    await waitUntilIdle(page);
+    await expect.poll(() => notifications(page)).toEqual([expect.stringContaining('deleted')]);
+    expect(await current(`.hpl-category-delete[data-code="${code}"]`).count()).toBe(0);
+    const categories = await post<Row[]>('get_data_category');
+    expect(categories.some((c) => c['kode_ktg'] === code)).toBe(false);
+  });
+});
+
+describe('products', () => {
+  let product: Row;
+  const NAME = 'Giant Jenga <i>XL</i>';
+
+  it('searches by a lower-case part of a category name through the autocomplete', async () => {
+    const map = JSON.parse((await stored('autoCategory'))!) as Record<string, string>;
+    const [chosenCode, chosenName] = Object.entries(map).find(([, n]) => /Castle/.test(n))!;
+    await arrive('list_product');
+    const all = await post<Row[]>('get_product_list', { kode_kategori_produk: '' });
+    expect(await current('.hpl-product-rows > li').count()).toBe(all.length);
+    await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
+    await page.waitForTimeout(400);
+    await current('[name="category"]').pressSequentially('castl', { delay: 30 });
+    const suggestion = page.locator('.autocomplete-dropdown .item-title');
+    await expect
+      .poll(() => suggestion.allTextContents())
+      .toEqual(Object.values(map).filter((n) => n.toLowerCase().includes('castl')));
+    await shot('list_product-autocomplete');
+    await suggestion.filter({ hasText: chosenName }).first().tap();
+    expect(await current('[name="category"]').inputValue()).toBe(chosenName);
+    expect(await current('[name="kode_kategori_produk"]').inputValue()).toBe(chosenCode);
+    await tap(page, '.page-current .hpl-product-search-button');
+    await waitUntilIdle(page);
+    const inCategory = await post<Row[]>('get_product_list', { kode_kategori_produk: chosenCode });
+    await expect
+      .poll(() => current('.hpl-product-rows .item-title').allTextContents())
+      .toEqual(inCategory.map((p) => p['nama_produk']));
+    await shot('list_product');
+
+    // By name, with the category field cleared: the chosen code is not sent.
+    await current('[name="category"]').fill('');
+    await current('[name="nama_produk"]').fill(inCategory[0]!['nama_produk']!.slice(0, 6));
+    await tap(page, '.page-current .hpl-product-search-button');
+    await waitUntilIdle(page);
+    expect(sent.at(-1)).toBe(
+      `get_product_list?${new URLSearchParams({ kode_kategori_produk: '', nama_produk: inCategory[0]!['nama_produk']!.slice(0, 6) })}`,
+    );
+    expect(await current('.hpl-product-rows .item-title').allTextContents()).toContain(
+      inCategory[0]!['nama_produk'],
+    );
+    product = inCategory[0]!;
+  });
+
+  it('adds a product with a display picture, then finds it on the customer screens', async () => {
+    const [detail] = await post<Row[]>('get_product_detail', { kode_produk: product['kode_produk']! });
+    await tap(page, '.page-current .navbar [data-open="form_product"]');
+    await waitForScreen(page, 'form_product');
+    expect(await current('.navbar .title').textContent()).toBe('Add New Product');
+    await current('[name="category"]').pressSequentially('castl', { delay: 30 });
+    await page.locator('.autocomplete-dropdown .item-title').first().tap();
+    await current('[name="nameProd"]').fill(NAME);
+    await current('[name="ukurProd"]').fill('2 x 2 m');
+    await current('[name="deskripSingkat"]').fill('Tall & wobbly');
+    // Before a picture is set, saving is refused with the design's alert.
+    await tap(page, '.page-current .hpl-product-save');
+    expect(await alertShown()).toEqual({ title: 'Hoplando', text: 'Please add Image for display product.' });
+    // The path a picked picture would leave behind; picking comes with the picture upload.
+    await current('[name="imgDisplay"]').evaluate(
+      (e: HTMLInputElement, path) => (e.value = path),
+      detail!['image_display_produk']!,
+    );
+    await tap(page, '.page-current label.toggle:has(.hpl-slider-top)');
+    expect(await current('[name="slider"]').inputValue()).toBe('1');
+    await shot('form_product');
+    await tap(page, '.page-current .hpl-product-save');
+    await waitForScreen(page, 'list_product');
+    expect((await notifications(page)).join()).toContain('saved as');
+    await waitUntilIdle(page);
+    const mine = (
+      await post<Row[]>('get_product_list', { kode_kategori_produk: '', nama_produk: 'Giant Jenga' })
+    )[0]!;
+    expect(mine['nama_produk']).toBe(NAME);
+    product = mine;
+
+    await showScreen(page, 'productdetail', { id: mine['kode_produk']! });
+    await waitUntilIdle(page);
+    await expect.poll(() => current('.hpl-detail-name').textContent()).toBe(NAME);
+    expect(await current('.hpl-detail-name i').count()).toBe(0);
+  });
+
+  it('edits it: top switch then bottom switch sends "2"', async () => {
+    await arrive('list_product');
+    const code = product['kode_produk']!;
+    await swipeLeft(page, `.page-current .hpl-row-open[data-id="${code}"]`);
+    await tap(page, `.page-current .swipeout-actions-right [data-mode="edit"][data-id="${code}"]`);
+    await waitForScreen(page, 'form_product');
+    await waitUntilIdle(page);
+    expect(await current('.navbar .title').textContent()).toBe('Edit Data Product');
+    expect(await current('[name="nameProd"]').inputValue()).toBe(NAME);
+    expect(await current('.hpl-slider-top').isChecked()).toBe(true);
+    expect(await current('.hpl-picture-tile[data-path="imgDisplay"] img').getAttribute('src')).toBe(
+      `${server.url}${product['image_display_produk']}`,
+    );
+    await tap(page, '.page-current label.toggle:has(.hpl-slider-bottom)');
+    expect(await current('.hpl-slider-top').isChecked()).toBe(false);
+    await tap(page, '.page-current .hpl-product-save');
+    await waitForScreen(page, 'list_product');
+    const save = sent.filter((s) => s.startsWith('save_product?')).at(-1)!;
+    const fields = new URLSearchParams(save.slice('save_product?'.length));
+    expect([...fields.keys()]).toHaveLength(15);
+    expect(fields.get('kodeProduk')).toBe(code);
+    expect(fields.get('slider')).toBe('2');
+    const [saved] = await post<Row[]>('get_product_detail', { kode_produk: code });
+    expect(saved!['nama_produk']).toBe(NAME);
+  });
+
+  it('shows it read-only, then deletes it and reloads every product', async () => {
+    await waitUntilIdle(page);
+    const code = product['kode_produk']!;
+    await tap(page, `.page-current .hpl-row-open[data-id="${code}"]`);
+    await waitForScreen(page, 'form_product');
+    await waitUntilIdle(page);
+    expect(await current('.navbar .title').textContent()).toBe('Detail Data Product');
+    expect(await current('.hpl-slider-bottom').isChecked()).toBe(true);
+    expect(await current('.hpl-product-save').isHidden()).toBe(true);
+    const editable = await current(
+      'form input:not([type="hidden"]):not([type="checkbox"]), form textarea',
+    ).evaluateAll((els) => els.filter((e) => !(e as HTMLInputElement).readOnly).length);
+    expect(editable).toBe(0);
+    expect(await current('.hpl-slider-top').isDisabled()).toBe(true);
+    await shot('form_product-read');
+
+    await arrive('list_product');
+    await swipeLeft(page, `.page-current .hpl-row-open[data-id="${code}"]`);
+    await tap(page, `.page-current .hpl-product-delete[data-code="${code}"]`);
+    await confirmDialog(page, 'ok');
+    await page.waitForTimeout(1200);
+    await waitUntilIdle(page);
+    expect(sent.at(-1)).toBe('get_product_list?kode_kategori_produk=&nama_produk=');
+    expect(await current(`.hpl-row-open[data-id="${code}"]`).count()).toBe(0);
+    expect(await post<Row[]>('get_product_detail', { kode_produk: code })).toEqual([]);
+  });
+});
+
+describe('an ended session and the logout', () => {
+  it('signs out here when the server no longer knows the session', async () => {
+    await arrive('list_category');
+    // The server forgets every session, as after its inactivity limit.
+    await page.context().clearCookies();
+    await showScreen(page, 'form_product', { id: 'PRD0001', mode: 'read' });
+    expect(await alertShown()).toEqual({
+      title: 'Hoplando',
+      text: 'Your session has ended, please sign in again.',
+    });
+    await waitForScreen(page, 'sign-in');
+    expect(await stored('login')).toBeNull();
+    expect(await stored('adminName')).toBeNull();
+    // The customer's side of the store stays.
+    expect(await stored('autoCategory')).not.toBeNull();
+  });
+
+  it('logs out after a confirm, empties the store and closes the administration screens', async () => {
+    await current('[name="username"]').fill(ADMIN_USER);
+    await current('[name="password"]').fill(ADMIN_PASSWORD);
+    await tap(page, '.page-current .hpl-sign-in-button');
+    await waitForScreen(page, 'shop');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => localStorage.setItem('namaSubjek', 'Dewi'));
+    await openPanel(page);
+    await tap(page, '.panel [data-action="logout"]');
+    expect(await confirmDialog(page, 'cancel')).toBe('Are you sure want logout ?');
+    expect(await stored('login')).toBe('1');
+    await openPanel(page);
+    await tap(page, '.panel [data-action="logout"]');
+    await confirmDialog(page, 'ok');
+    await waitForScreen(page, 'sign-in');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await openPanel(page);
+    expect(await page.locator('.panel [data-action="logout"]').isHidden()).toBe(true);
+    await page.keyboard.press('Escape');
+
+    await showScreen(page, 'about');
+    expect(await current('.hpl-sign-in-link').isVisible()).toBe(true);
+    expect(await current('.hpl-about-contact').textContent()).toContain('hello@hoplando.com');
+    await showScreen(page, 'cartlist');
+    await waitUntilIdle(page);
+    expect(await current('[name="namaSubjek"]').inputValue()).toBe('');
+    for (const name of ['list_category', 'list_product', 'form_product', 'add_category']) {
+      expect(await refused(name)).toBe('sign-in');
+    }
+  });
+});
