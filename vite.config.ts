@@ -37,14 +37,17 @@ function pageDefinitions(): Plugin {
   };
 }
 
-export default defineConfig({
+// Test and benchmark builds go beside the app's own, never into the dist/ that `npm start` serves.
+export const TEST_BUILD_DIR = resolve(import.meta.dirname, 'test-build');
+
+export default defineConfig(({ mode }) => ({
   root: www,
   base: './',
   appType: 'mpa',
   publicDir: false,
   plugins: [pageDefinitions()],
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir: mode === 'test' ? TEST_BUILD_DIR : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     assetsInlineLimit: 0,
     rollupOptions: { input: resolve(www, 'index.html') },
@@ -61,4 +64,4 @@ export default defineConfig({
       ]),
     ),
   },
-});
+}));

@@ -1,13 +1,22 @@
 /**
  * Screenshots of the app's screens against the demo server, on a phone-sized screen, into
- * docs/screenshots/. Run after a build: `npm run build && npx tsx scripts/screenshots.ts`.
+ * docs/screenshots/. Run after a test build: `npx vite build --mode test && npx tsx scripts/screenshots.ts`.
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser, openApp, startServer, waitForScreen } from '../tests/browser/harness.ts';
+import {
+  ADMIN_PASSWORD,
+  ADMIN_USER,
+  launchBrowser,
+  openApp,
+  startServer,
+  waitForScreen,
+  type Browser,
+} from '../tests/browser/harness.ts';
 
 const OUT = resolve(import.meta.dirname, '../docs/screenshots');
-const SCREENS: Array<[string, { id?: string }?]> = [
+type Params = { id?: string; mode?: string };
+const SCREENS: Array<[string, Params?]> = [
   ['shop'],
   ['product_category'],
   ['productlist', { id: 'KTG001' }],
@@ -15,7 +24,37 @@ const SCREENS: Array<[string, { id?: string }?]> = [
   ['cartlist'],
   ['about'],
   ['client_list'],
+  ['sign-in'],
 ];
+/** Opened once signed in; a screen in mode "read" is saved as `<name>-read.png`. */
+const ADMIN_SCREENS: Array<[string, Params?]> = [
+  ['list_category'],
+  ['add_category', { id: 'KTG001', mode: 'edit' }],
+  ['list_product'],
+  ['form_product', { id: 'PRD0001', mode: 'edit' }],
+  ['form_product', { id: 'PRD0001', mode: 'read' }],
+];
+
+async function capture({ page }: Browser, name: string, params?: Params): Promise<void> {
+  await page.evaluate(
+    ([n, p]) =>
+      (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(n, p),
+    [name, params ?? {}] as const,
+  );
+  await waitForScreen(page, name);
+  await page.waitForFunction(() => !document.querySelector('.preloader-modal.modal-in'), undefined, {
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(1200);
+  // The advertisement opens once per run on the first arrival at the home screen.
+  if (name === 'shop') {
+    await page.screenshot({ path: resolve(OUT, 'shop-ads.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+  }
+  const file = params?.mode === 'read' ? `${name}-read` : name;
+  await page.screenshot({ path: resolve(OUT, `${file}.png`) });
+}
 
 mkdirSync(OUT, { recursive: true });
 const server = await startServer();
@@ -26,25 +65,13 @@ try {
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
   await page.waitForTimeout(600);
   await page.screenshot({ path: resolve(OUT, 'index.png') });
-  for (const [name, params] of SCREENS) {
-    await page.evaluate(
-      ([n, p]) =>
-        (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(n, p),
-      [name, params ?? {}] as const,
-    );
-    await waitForScreen(page, name);
-    await page.waitForFunction(() => !document.querySelector('.preloader-modal.modal-in'), undefined, {
-      timeout: 15_000,
-    });
-    await page.waitForTimeout(1200);
-    // The advertisement opens once per run on the first arrival at the home screen.
-    if (name === 'shop') {
-      await page.screenshot({ path: resolve(OUT, 'shop-ads.png') });
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(600);
-    }
-    await page.screenshot({ path: resolve(OUT, `${name}.png`) });
-  }
+  for (const [name, params] of SCREENS) await capture(browser, name, params);
+  // The administrator's screens, after a real sign-in.
+  await page.fill('.page-current [name="username"]', ADMIN_USER);
+  await page.fill('.page-current [name="password"]', ADMIN_PASSWORD);
+  await page.locator('.page-current .hpl-sign-in-button').tap();
+  await waitForScreen(page, 'shop');
+  for (const [name, params] of ADMIN_SCREENS) await capture(browser, name, params);
 } finally {
   await browser.close();
   await server.close();

@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { findChromium } from './chromium.ts';
 import { buildServer } from '../../backend/src/app.ts';
 
-export const DIST = resolve(import.meta.dirname, '../../dist');
+/** The test build: the app with its test hooks (see vite.config.ts). */
+export const DIST = resolve(import.meta.dirname, '../../test-build');
 
 export const ADMIN_USER = 'admin';
 export const ADMIN_PASSWORD = 'test-only-password';
@@ -205,4 +206,13 @@ export async function confirmDialog(page: Page, answer: 'ok' | 'cancel'): Promis
 /** Waits until the busy indicator is gone. */
 export async function waitUntilIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.preloader-modal.modal-in, .preloader-backdrop'));
+}
+
+/** Signs in as the administrator through the sign-in screen, as a person does; ends on `shop`. */
+export async function signInAsAdmin(page: Page): Promise<void> {
+  await showScreen(page, 'sign-in');
+  await page.locator('.page-current [name="username"]').fill(ADMIN_USER);
+  await page.locator('.page-current [name="password"]').fill(ADMIN_PASSWORD);
+  await tap(page, '.page-current .hpl-sign-in-button');
+  await waitForScreen(page, 'shop');
 }
