@@ -1,5 +1,9 @@
 /** Device services of a web browser. */
-import type { Device, FileSystem, FolderHandle } from './device.ts';
+import type { Device } from './device.ts';
+import { browserPhotoPicker } from './browserPhotoPicker.ts';
+import { browserUploader } from './browserUploader.ts';
+import { originPrivateFiles } from './originPrivateFiles.ts';
+import { PickedPictures } from './pickedPictures.ts';
 
 /** The browser's back button or gesture and the Escape key are the device's back key. */
 function listenBackKey(handler: () => void): void {
@@ -15,25 +19,10 @@ function listenBackKey(handler: () => void): void {
   });
 }
 
-/** The Origin Private File System; an error carries a numeric code like a device file system's. */
-const originPrivateFiles: FileSystem = {
-  async root(): Promise<FolderHandle> {
-    if (!navigator.storage?.getDirectory) throw { code: 9 };
-    await navigator.storage.getDirectory().catch(() => Promise.reject({ code: 9 }));
-    return { path: [] };
-  },
-  async folder(parent: FolderHandle, name: string): Promise<FolderHandle> {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of [...parent.path, name]) dir = await dir.getDirectoryHandle(part, { create: true });
-      return { path: [...parent.path, name] };
-    } catch {
-      throw { code: 12 };
-    }
-  },
-};
-
 export function browserDevice(): Device {
+  // Picked pictures are files too: the file system resolves and moves them, the uploader sends them.
+  const picked = new PickedPictures();
+  const files = originPrivateFiles(picked);
   return {
     platform: 'browser',
     background: {
@@ -42,7 +31,9 @@ export function browserDevice(): Device {
       // A web page cannot send itself to the background.
       moveToBackground: () => console.info('[background] move to background'),
     },
-    files: originPrivateFiles,
+    files,
+    photos: browserPhotoPicker(picked),
+    uploader: browserUploader(files),
     log: { log: (line) => console.log(line) },
     plainAlert: (text) => window.alert(text),
     onBackKey: listenBackKey,

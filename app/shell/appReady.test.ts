@@ -3,11 +3,13 @@ import { appReady } from './appReady.ts';
 import { FakeClock, Scheduler } from '../../platform/scheduler.ts';
 import type { Device, FileSystem, FolderHandle } from '../../platform/device.ts';
 import type { Runtime } from '../runtime.ts';
+import { memoryFileSystem, recordingUploader, scriptedPicker } from '../../tests/support/fakeDevice.ts';
 
 /** A device whose file system fails at the named folder with the given code. */
 function deviceWith(platform: string, failAt?: { name: string; code: number }) {
   const events: string[] = [];
   const files: FileSystem = {
+    ...memoryFileSystem(),
     root: async () => {
       events.push('root');
       if (failAt?.name === '/') throw { code: failAt.code };
@@ -22,6 +24,8 @@ function deviceWith(platform: string, failAt?: { name: string; code: number }) {
   const device = {
     platform,
     files,
+    photos: scriptedPicker(),
+    uploader: recordingUploader(),
     background: {
       enable: () => events.push('background on'),
       setSilent: () => events.push('silent'),
