@@ -21,6 +21,7 @@ import {
   setTitle,
 } from './adminPages.ts';
 import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
+import { onAddImage } from './pictureUpload.ts';
 import { PRODUCT_LIST_PAGE } from './productList.ts';
 
 export const PRODUCT_FORM_PAGE = 'form_product';
@@ -170,6 +171,13 @@ function initProductForm(screen: Screen): void {
   keepFormsUnsent(page);
   autoCompleteFunction(readCategoryMap(), control(page, 'category'), control(page, 'categoryKode'));
   wireSwitches(page);
+  // In every mode, "read" included: a picture can be replaced without the form being saved.
+  for (const path of PICTURE_PATHS) {
+    page.querySelector(`.hpl-picture-tile[data-path="${path}"]`)!.addEventListener('click', (event) => {
+      event.preventDefault();
+      onAddImage(tileOf(page, path), control(page, path));
+    });
+  }
   page.querySelector('.hpl-product-save')!.addEventListener('click', () => saveProduct(page));
 }
 

@@ -21,12 +21,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The business server with its demo data in a fresh folder, serving the built app. */
-export async function startServer(options: { demo?: boolean } = {}): Promise<TestServer> {
+/** The business server with its demo data in a fresh folder, serving the built app (the test build by default). */
+export async function startServer(options: { demo?: boolean; staticDir?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
   const { app } = await buildServer({
     dataDir,
-    staticDir: DIST,
+    staticDir: options.staticDir ?? DIST,
     demo: options.demo ?? true,
     adminUser: ADMIN_USER,
     adminPassword: ADMIN_PASSWORD,
@@ -215,4 +215,14 @@ export async function signInAsAdmin(page: Page): Promise<void> {
   await page.locator('.page-current [name="password"]').fill(ADMIN_PASSWORD);
   await tap(page, '.page-current .hpl-sign-in-button');
   await waitForScreen(page, 'shop');
+  // The home screen's advertisement, when it comes, is closed as a person would.
+  const advert = await page
+    .waitForSelector('.hpl-picture-dialog.modal-in', { timeout: 4000 })
+    .catch(() => null);
+  if (advert) {
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.hpl-picture-dialog.modal-in', { state: 'detached' });
+  }
+  await waitUntilIdle(page);
 }

@@ -15,7 +15,7 @@ import {
   UPRIGHT_RIGHT,
   UPRIGHT_TOP,
   type PhotoFixtures,
-} from '../../scripts/make-photo-fixture.ts';
+} from '../support/photoFixtures.ts';
 import {
   ADMIN_PASSWORD,
   ADMIN_USER,

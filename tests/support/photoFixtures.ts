@@ -1,5 +1,5 @@
 // Writes the pictures the photo tests pick: a phone-sized JPEG stored sideways with EXIF orientation 6,
-// and a text file named like a JPEG. Run: npx tsx scripts/make-photo-fixture.ts <folder>
+// and a text file named like a JPEG. Run: npx tsx tests/support/photoFixtures.ts <folder>
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
