@@ -18,6 +18,7 @@ import {
   openScreen,
   serverPost,
   showScreen,
+  signInAsAdmin,
   startServer,
   swipeLeft,
   tap,
@@ -329,7 +330,7 @@ describe('products', () => {
     // Before a picture is set, saving is refused with the design's alert.
     await tap(page, '.page-current .hpl-product-save');
     expect(await alertShown()).toEqual({ title: 'Hoplando', text: 'Please add Image for display product.' });
-    // The path a picked picture would leave behind; picking comes with the picture upload.
+    // A path kept from an earlier upload; picking and uploading have their own tests.
     await current('[name="imgDisplay"]').evaluate(
       (e: HTMLInputElement, path) => (e.value = path),
       detail!['image_display_produk']!,
@@ -453,5 +454,24 @@ describe('an ended session and the logout', () => {
     for (const name of ['list_category', 'list_product', 'form_product', 'add_category']) {
       expect(await refused(name)).toBe('sign-in');
     }
+  });
+
+  it('works without the category name map until the next start fills it again', async () => {
+    await signInAsAdmin(page);
+    expect(await stored('autoCategory')).toBeNull();
+    await arrive('list_product');
+    expect(await current('.hpl-product-rows > li').count()).toBeGreaterThan(0);
+    await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
+    await page.waitForTimeout(400);
+    await current('[name="category"]').pressSequentially('castl', { delay: 30 });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.autocomplete-dropdown .item-title').count()).toBe(0);
+    await current('[name="nama_produk"]').fill('Castle');
+    await tap(page, '.page-current .hpl-product-search-button');
+    await waitUntilIdle(page);
+    const named = await post<Row[]>('get_product_list', { kode_kategori_produk: '', nama_produk: 'Castle' });
+    expect(await current('.hpl-product-rows .item-title').allTextContents()).toEqual(
+      named.map((p) => p['nama_produk']),
+    );
   });
 });
