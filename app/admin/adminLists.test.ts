@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
 import { json, type Reply } from '../storage/testRuntime.ts';
 import { delDataCategory, get_list_category } from './categoryList.ts';
+import { registerCategoryFormHooks } from './categoryForm.ts';
 import { delDataProduct, get_list_product } from './productList.ts';
 
 const CATEGORIES = [
@@ -58,6 +59,36 @@ describe('the category list', () => {
       { text: 'Category Water Slides deleted.', closeAfterMs: 1500 },
     ]);
     expect(t.host.busy.shown).toBe(false);
+  });
+});
+
+describe('the category form', () => {
+  it.each([
+    ['edit', 'KTG002', ['Edit Data Category', 'KTG002', 'Water Slides', 'Splash!', false, []]],
+    ['read', 'KTG002', ['Detail Data Category', 'KTG002', 'Water Slides', 'Splash!', true, []]],
+    ['edit', 'KTG404', ['Edit Data Category', 'KTG404', '', '', false, ['Cannot find your data.']]],
+    ['add', undefined, ['Add New Category', '', '', '', false, []]],
+  ] as const)('in mode %s with %s', async (mode, id, expected) => {
+    const t = await screenTestRuntime({
+      get_data_category: json([...CATEGORIES.slice(0, 1), { ...CATEGORIES[1], keterangan_ktg: 'Splash!' }]),
+    });
+    registerCategoryFormHooks(t.host);
+    const page = t.addPage('add_category');
+    const screen = { name: 'add_category', el: page, params: id === undefined ? { mode } : { mode, id } };
+    for (const hook of [...t.host.init.get('add_category')!, ...t.host.afterIn.get('add_category')!])
+      hook(screen);
+    await t.flush(500);
+    const value = (name: string) => page.querySelector<HTMLInputElement>(`form [name="${name}"]`)!;
+    expect([
+      page.querySelector('.navbar .title')!.textContent,
+      value('kode_kategori_produk').value,
+      value('nama_kategori_produk').value,
+      value('keterangan_kategori_produk').value,
+      page.querySelector<HTMLElement>('.hpl-category-save')!.hidden,
+      t.host.notified.map((n) => n.text),
+    ]).toEqual(expected);
+    expect(value('nama_kategori_produk').readOnly).toBe(mode === 'read');
+    expect(t.requests).toEqual(mode === 'add' ? [] : ['get_data_category']);
   });
 });
 

@@ -1,4 +1,6 @@
 /** What the administration screens share: their waits, their messages and their forms' controls. */
+import type { Screen } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
 
 /** The wait between the busy indicator and a screen's request. */
 export const REQUEST_WAIT_MS = 500;
@@ -43,4 +45,39 @@ export function makeReadOnly(form: HTMLFormElement): void {
 export function setTitle(page: HTMLElement, title: string): void {
   const bar = page.querySelector<HTMLElement>('.navbar .title');
   if (bar) bar.textContent = title;
+}
+
+/** The newest page of that name in the document, on top or lying behind the one on top. */
+export function pageInDocument(name: string): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(`.page[data-name="${name}"]`)].at(-1);
+}
+
+/** A record form's titles: "edit" and "read" show a record, any other mode adds one. */
+export interface FormTitles {
+  edit: string;
+  read: string;
+  add: string;
+}
+
+/**
+ * Sets a record form up for its mode, the record's code (when given) in `code`: "edit" and "read" load
+ * the record after the wait, "read" with every field read-only and no `save` control.
+ */
+export function openRecordForm(
+  screen: Screen,
+  titles: FormTitles,
+  parts: { code: HTMLInputElement; save: HTMLElement; load: (code: string) => Promise<void> },
+): void {
+  const { host, scheduler } = rt();
+  const mode = screen.params.mode ?? 'insert';
+  const id = screen.params.id ?? '';
+  if (screen.params.id !== undefined) parts.code.value = id;
+  if (mode !== 'edit' && mode !== 'read') return setTitle(screen.el, titles.add);
+  setTitle(screen.el, titles[mode]);
+  if (mode === 'read') {
+    makeReadOnly(screen.el.querySelector('form')!);
+    parts.save.hidden = true;
+  }
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => void parts.load(id));
 }

@@ -11,21 +11,21 @@ import { CATEGORY_LIST_PAGE } from './categoryList.ts';
 import {
   control,
   keepFormsUnsent,
-  makeReadOnly,
   NOT_FOUND,
   OFFLINE,
+  openRecordForm,
   promptRequired,
   REQUEST_WAIT_MS,
-  setTitle,
+  type FormTitles,
 } from './adminPages.ts';
 
 export const CATEGORY_FORM_PAGE = 'add_category';
 
-const TITLES: Record<string, string> = {
+const TITLES: FormTitles = {
   edit: 'Edit Data Category',
   read: 'Detail Data Category',
+  add: 'Add New Category',
 };
-const ADD_TITLE = 'Add New Category';
 
 const codeOf = (page: HTMLElement) => control(page, 'kode_kategori_produk');
 const nameOf = (page: HTMLElement) => control(page, 'nama_kategori_produk');
@@ -78,18 +78,11 @@ function initCategoryForm(screen: Screen): void {
 }
 
 function showCategoryForm(screen: Screen): void {
-  const { host, scheduler } = rt();
-  const mode = screen.params.mode ?? 'insert';
-  const id = screen.params.id;
-  setTitle(screen.el, TITLES[mode] ?? ADD_TITLE);
-  if (mode !== 'edit' && mode !== 'read') return;
-  if (id !== undefined) codeOf(screen.el).value = id;
-  if (mode === 'read') {
-    makeReadOnly(screen.el.querySelector('form')!);
-    screen.el.querySelector<HTMLElement>('.hpl-category-save')!.hidden = true;
-  }
-  host.busy.show();
-  scheduler.after(REQUEST_WAIT_MS, () => void get_one_category(screen.el, id ?? ''));
+  openRecordForm(screen, TITLES, {
+    code: codeOf(screen.el),
+    save: screen.el.querySelector<HTMLElement>('.hpl-category-save')!,
+    load: (code) => get_one_category(screen.el, code),
+  });
 }
 
 export function registerCategoryFormHooks(host: ScreenHost): void {

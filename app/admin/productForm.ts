@@ -13,12 +13,12 @@ import { pictureAddress } from '../catalogue/pictures.ts';
 import {
   control,
   keepFormsUnsent,
-  makeReadOnly,
   NOT_FOUND,
   OFFLINE,
+  openRecordForm,
   promptRequired,
   REQUEST_WAIT_MS,
-  setTitle,
+  type FormTitles,
 } from './adminPages.ts';
 import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
 import { onAddImage } from './pictureUpload.ts';
@@ -26,11 +26,11 @@ import { PRODUCT_LIST_PAGE } from './productList.ts';
 
 export const PRODUCT_FORM_PAGE = 'form_product';
 
-const TITLES: Record<string, string> = {
+const TITLES: FormTitles = {
   edit: 'Edit Data Product',
   read: 'Detail Data Product',
+  add: 'Add New Product',
 };
-const ADD_TITLE = 'Add New Product';
 
 /** The form's controls by the `save_product` field each one is sent as, in sending order. */
 const SENT: ReadonlyArray<keyof SaveProductFields & string> = [
@@ -182,19 +182,12 @@ function initProductForm(screen: Screen): void {
 }
 
 function showProductForm(screen: Screen): void {
-  const { host, scheduler } = rt();
   const page = screen.el;
-  const mode = screen.params.mode ?? 'insert';
-  const id = screen.params.id ?? '';
-  if (screen.params.id !== undefined) field(page, 'kodeProduk').value = id;
-  setTitle(page, TITLES[mode] ?? ADD_TITLE);
-  if (mode !== 'edit' && mode !== 'read') return;
-  if (mode === 'read') {
-    page.querySelector<HTMLElement>('.hpl-product-save')!.hidden = true;
-    makeReadOnly(page.querySelector('form')!);
-  }
-  host.busy.show();
-  scheduler.after(REQUEST_WAIT_MS, () => void get_one_product(page, id));
+  openRecordForm(screen, TITLES, {
+    code: control(page, 'kodeProduk'),
+    save: page.querySelector<HTMLElement>('.hpl-product-save')!,
+    load: (code) => get_one_product(page, code),
+  });
 }
 
 export function registerProductFormHooks(host: ScreenHost): void {
