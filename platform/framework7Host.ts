@@ -50,6 +50,7 @@ import type {
 import { NotificationStack } from './notifications.ts';
 import { FrameworkRequests } from './frameworkRequests.ts';
 import { formatDate } from './dates.ts';
+import { lazyCalendarView } from './calendarView.ts';
 
 Framework7.use([
   Dialog,
@@ -109,9 +110,12 @@ export class Framework7Host implements ScreenHost {
   readonly app: Framework7;
   readonly busy: Busy;
   readonly requests: FrameworkRequests;
+  readonly calendarView = lazyCalendarView;
   private readonly view: ReturnType<Framework7['views']['create']>;
   private readonly initHooks = new Map<string, PageHook[]>();
   private readonly afterInHooks = new Map<string, PageHook[]>();
+  private readonly beforeRemoveHooks = new Map<string, PageHook[]>();
+  private readonly popovers = new WeakMap<HTMLElement, ReturnType<Framework7['popover']['create']>>();
   private readonly notifications: NotificationStack;
   private redirect: (name: string) => string | undefined = () => undefined;
 
@@ -160,6 +164,7 @@ export class Framework7Host implements ScreenHost {
     });
     this.app.on('pageInit', (page: F7Page) => this.run(this.initHooks, page));
     this.app.on('pageAfterIn', (page: F7Page) => this.run(this.afterInHooks, page));
+    this.app.on('pageBeforeRemove', (page: F7Page) => this.run(this.beforeRemoveHooks, page));
   }
 
   private run(registry: Map<string, PageHook[]>, page: F7Page): void {
@@ -185,6 +190,10 @@ export class Framework7Host implements ScreenHost {
 
   onAfterIn(name: string, hook: PageHook): void {
     Framework7Host.add(this.afterInHooks, name, hook);
+  }
+
+  onBeforeRemove(name: string, hook: PageHook): void {
+    Framework7Host.add(this.beforeRemoveHooks, name, hook);
   }
 
   open(name: string, params: ScreenParams = {}): void {
@@ -234,6 +243,27 @@ export class Framework7Host implements ScreenHost {
     });
     // Framework7 leaves the picker behind when the page goes; the page owns it.
     input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
+  }
+
+  openPopover(popover: HTMLElement, target: HTMLElement): void {
+    let made = this.popovers.get(popover);
+    if (!made) {
+      // A backdrop of its own, which Framework7 removes on closing, so the page leaves none behind.
+      const instance = this.app.popover.create({ el: popover, backdropUnique: true });
+      // Framework7 keeps an open popover in the app root, outside its page: closing puts it back.
+      popover.closest('.page')?.addEventListener(
+        'page:beforeremove',
+        () => {
+          instance.close(false);
+          instance.destroy();
+          popover.remove();
+        },
+        { once: true },
+      );
+      this.popovers.set(popover, instance);
+      made = instance;
+    }
+    made.open(target);
   }
 
   autocomplete(

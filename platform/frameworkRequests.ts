@@ -13,7 +13,10 @@ export interface RequestHooks {
 export type FetchText = (
   url: string,
   init?: RequestInit,
-) => Promise<{ ok: boolean; text(): Promise<string> }>;
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
+/** How an app request ended: the reply's JSON, no usable reply, or a 401 (the server has no session for us). */
+export type FormReply = { kind: 'reply'; value: unknown } | { kind: 'failed' } | { kind: 'unauthorised' };
 
 export class FrameworkRequests {
   private hooks: RequestHooks[] = [];
@@ -32,6 +35,45 @@ export class FrameworkRequests {
   loadPage(name: string): Promise<string> {
     if (!/^[a-z_-]+$/.test(name)) return Promise.reject(new Error(`no screen ${name}`));
     return this.exchange(`${this.pagesBase}${name}.html`, { method: 'GET' });
+  }
+
+  /**
+   * A form-encoded POST with a JSON reply, by the app's own request rules. `settle` runs between the error
+   * and the complete hooks, with the app's other callbacks held until it has returned. A 401 is an
+   * answer, so the error hooks do not run for it.
+   */
+  postForm(
+    url: string,
+    pairs: ReadonlyArray<readonly [string, string]>,
+    settle: (reply: FormReply) => void,
+  ): Promise<void> {
+    return this.scheduler.block(async () => {
+      for (const h of this.hooks) h.start();
+      try {
+        const reply = await this.formReply(url, pairs);
+        if (reply.kind === 'failed') for (const h of this.hooks) h.error();
+        settle(reply);
+      } finally {
+        for (const h of this.hooks) h.complete();
+      }
+    });
+  }
+
+  private async formReply(url: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<FormReply> {
+    try {
+      const response = await this.fetchFn(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(pairs as Array<[string, string]>).toString(),
+        // The administrator's session cookie goes along, as with the app's other requests.
+        credentials: 'include',
+      });
+      if (response.status === 401) return { kind: 'unauthorised' };
+      if (!response.ok) return { kind: 'failed' };
+      return { kind: 'reply', value: JSON.parse(await response.text()) as unknown };
+    } catch {
+      return { kind: 'failed' };
+    }
   }
 
   private exchange(url: string, init: RequestInit): Promise<string> {

@@ -1,4 +1,6 @@
 /** What the app needs of the screen framework; the Framework7 implementation is in framework7Host.ts. */
+import type { CalendarView } from './calendarView.ts';
+import type { FrameworkRequests } from './frameworkRequests.ts';
 
 /** Parameters a screen was opened with; one that was not given is absent, never "". */
 export interface ScreenParams {
@@ -43,6 +45,8 @@ export interface ScreenHost {
 
   onInit(name: string, hook: PageHook): void;
   onAfterIn(name: string, hook: PageHook): void;
+  /** Runs just before the screen's page leaves the document. */
+  onBeforeRemove(name: string, hook: PageHook): void;
 
   readonly busy: BusyIndicator;
 
@@ -64,6 +68,15 @@ export interface ScreenHost {
     suggest: (query: string) => readonly string[],
     onChoose: (text: string) => void,
   ): Autocomplete;
+
+  /** The framework's own request facility: screen definitions, and app requests its global hooks watch. */
+  readonly requests: FrameworkRequests;
+
+  /** Month calendars of events, loaded when the first one is made. */
+  readonly calendarView: CalendarView;
+
+  /** Opens a popover of the page pointing at `target`; it is taken away with its page. */
+  openPopover(popover: HTMLElement, target: HTMLElement): void;
 
   /** Attaches the date picker; a picked date is written as dd/mm/yyyy. */
   createCalendar(input: HTMLInputElement): void;

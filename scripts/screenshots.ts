@@ -33,6 +33,9 @@ const ADMIN_SCREENS: Array<[string, Params?]> = [
   ['list_product'],
   ['form_product', { id: 'PRD0001', mode: 'edit' }],
   ['form_product', { id: 'PRD0001', mode: 'read' }],
+  ['list_reservation'],
+  ['verif_reservation', { id: 'RSV00001' }],
+  ['schedule_reservation'],
 ];
 
 async function capture({ page }: Browser, name: string, params?: Params): Promise<void> {

@@ -6,6 +6,8 @@ import { el } from '../../platform/dom.ts';
 import { RatingStars } from '../catalogue/ratingStars.ts';
 import { PRODUCT_DEFAULT_PICTURE, pictureAddress } from '../catalogue/pictures.ts';
 import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
+import type { Reservation, ReservationItem } from '../server/adminEndpoints.ts';
+import { awaitsVerification, statusChipClass } from './reservationStatus.ts';
 
 export const TAG_ICON = 'img/tag.png';
 
@@ -14,30 +16,29 @@ function shown(value: unknown): string {
 }
 
 interface RowParts {
-  media: HTMLElement;
+  media?: HTMLElement;
   title: string;
   subtitle: string;
   /** Where a tap on the texts leads, with the row's code. */
-  opens: { screen: string; id: string };
+  opens: { screen: string; id: string; mode?: string };
+  /** Shown at the right of the texts, inside the tap area. */
+  aside?: HTMLElement;
   after?: HTMLElement;
   actions: HTMLElement[];
 }
 
 /** A list row whose left swipe reveals `actions`. */
 function swipeRow(parts: RowParts): HTMLElement {
-  const { screen, id } = parts.opens;
+  const { screen, id, mode } = parts.opens;
   return el('li', { class: 'swipeout hpl-admin-row' }, [
     el('div', { class: 'swipeout-content item-content' }, [
-      el('div', { class: 'item-media' }, parts.media),
+      parts.media && el('div', { class: 'item-media' }, parts.media),
       el('div', { class: 'item-inner' }, [
-        el(
-          'a',
-          { href: '#', class: 'hpl-row-open', 'data-open': screen, 'data-id': id, 'data-mode': 'read' },
-          [
-            el('div', { class: 'item-title' }, parts.title),
-            el('div', { class: 'item-subtitle' }, parts.subtitle),
-          ],
-        ),
+        el('a', { href: '#', class: 'hpl-row-open', 'data-open': screen, 'data-id': id, 'data-mode': mode }, [
+          el('div', { class: 'item-title' }, parts.title),
+          el('div', { class: 'item-subtitle' }, parts.subtitle),
+          parts.aside,
+        ]),
         parts.after,
       ]),
     ]),
@@ -66,7 +67,7 @@ export function loadListCategoryList(row: Category): HTMLElement {
     media: el('img', { src: TAG_ICON, alt: '', width: '44', class: 'hpl-row-icon' }),
     title: shown(row.nama_ktg),
     subtitle: shown(row.total_produk),
-    opens: { screen: 'add_category', id: code },
+    opens: { screen: 'add_category', id: code, mode: 'read' },
     after: el(
       'button',
       {
@@ -95,7 +96,7 @@ export function loadListProductList(row: Product): HTMLElement {
     }),
     title: shown(row.nama_produk),
     subtitle: RatingStars(row.rating_produk),
-    opens: { screen: 'form_product', id: code },
+    opens: { screen: 'form_product', id: code, mode: 'read' },
     actions: [
       editAction('form_product', code),
       el(
@@ -105,4 +106,58 @@ export function loadListProductList(row: Product): HTMLElement {
       ),
     ],
   });
+}
+
+/** A reservation: subject over item count, date over status chip; swipe for "Verify" while unverified, "Delete". */
+export function loadListReservation(row: Reservation): HTMLElement {
+  const code = shown(row.kode_pesanan);
+  const item = swipeRow({
+    title: shown(row.nama_subjek),
+    subtitle: shown(row.total_item),
+    opens: { screen: 'verif_reservation', id: code },
+    aside: el('div', { class: 'hpl-row-aside' }, [
+      el('div', { class: 'hpl-row-date' }, shown(row.tanggal_masuk_pesanan)),
+      el(
+        'div',
+        { class: `chip hpl-status-chip ${statusChipClass(row.status_bg)}` },
+        el('div', { class: 'chip-label' }, shown(row.status_val)),
+      ),
+    ]),
+    actions: [
+      ...(awaitsVerification(row.status_pesanan)
+        ? [
+            el(
+              'a',
+              { href: '#', class: 'swipeout-close color-green hpl-reservation-verify', 'data-code': code },
+              'Verify',
+            ),
+          ]
+        : []),
+      el(
+        'a',
+        { href: '#', class: 'swipeout-close color-red hpl-reservation-delete', 'data-code': code },
+        'Delete',
+      ),
+    ],
+  });
+  item.classList.add('hpl-reservation-row');
+  return item;
+}
+
+/** A reserved product: name over its stars, its first and last day at the right. */
+export function viewDataReservationItem(row: ReservationItem): HTMLElement {
+  return el(
+    'li',
+    { class: 'hpl-reserved-row' },
+    el('div', { class: 'item-content' }, [
+      el('div', { class: 'item-inner' }, [
+        el('div', { class: 'item-title' }, shown(row.nama_produk)),
+        el('div', { class: 'item-subtitle' }, RatingStars(row.rating_produk)),
+        el('div', { class: 'hpl-row-aside hpl-row-date' }, [
+          el('div', {}, `Start : ${shown(row.tanggal_start)}`),
+          el('div', {}, `End : ${shown(row.tanggal_end)}`),
+        ]),
+      ]),
+    ]),
+  );
 }

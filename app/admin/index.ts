@@ -6,6 +6,10 @@ import { registerCategoryFormHooks } from './categoryForm.ts';
 import { registerCategoryListHooks } from './categoryList.ts';
 import { registerProductFormHooks } from './productForm.ts';
 import { registerProductListHooks } from './productList.ts';
+import { registerScheduleHooks } from './schedule.ts';
+import { registerReservationDetailHooks } from './reservationDetail.ts';
+import { registerReservationListHooks } from './reservationList.ts';
+import { registerVerificationHooks } from './reservationVerification.ts';
 import { registerSignInHooks } from './signIn.ts';
 import { applySignInState, endSession, installGate } from './signInState.ts';
 
@@ -19,5 +23,9 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerCategoryFormHooks(host);
   registerProductListHooks(host);
   registerProductFormHooks(host);
+  registerScheduleHooks(host);
+  registerReservationListHooks(host);
+  registerReservationDetailHooks(host);
+  registerVerificationHooks(host);
   applySignInState();
 }

@@ -118,3 +118,64 @@ export function requestDeleteCategory(
 ): Promise<void> {
   return post('delete_one_category', { kode_kategori_produk }, handlers);
 }
+
+/** A reservation as the list and the detail screen read it. */
+export interface Reservation {
+  kode_pesanan?: Field;
+  nama_subjek?: Field;
+  email_subjek?: Field;
+  company_subjek?: Field;
+  phone_subjek?: Field;
+  alamat_subjek?: Field;
+  tanggal_masuk_pesanan?: Field;
+  total_item?: Field;
+  /** 0 (number or text) until verified. */
+  status_pesanan?: Field;
+  status_val?: Field;
+  /** A colour token such as "bg-orange". */
+  status_bg?: Field;
+  catatan_pesanan?: Field;
+}
+
+/** One reserved product of a reservation. */
+export interface ReservationItem {
+  nama_produk?: Field;
+  rating_produk?: Field;
+  tanggal_start?: Field;
+  tanggal_end?: Field;
+}
+
+export interface ReservationDetail {
+  data: Reservation[];
+  data_item: ReservationItem[];
+}
+
+/** Reservations whose subject's name contains `nama_subjek`; an empty text lists every one. */
+export function requestReservationList(
+  nama_subjek: string,
+  handlers: Handlers<Reservation[]>,
+): Promise<void> {
+  return post('get_reservation_list', { nama_subjek }, handlers);
+}
+
+/** JSON null when there is no such reservation. */
+export function requestOneReservation(
+  kode_pesanan: string,
+  handlers: Handlers<ReservationDetail | null>,
+): Promise<void> {
+  return post('get_onedata_reservation', { kode_pesanan }, handlers);
+}
+
+export function requestVerifyReservation(
+  kode_pesanan: string,
+  handlers: Handlers<MessageReply>,
+): Promise<void> {
+  return post('verif_reservation', { kode_pesanan }, handlers);
+}
+
+export function requestDeleteReservation(
+  kode_pesanan: string,
+  handlers: Handlers<MessageReply>,
+): Promise<void> {
+  return post('delete_one_reservation', { kode_pesanan }, handlers);
+}

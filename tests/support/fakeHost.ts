@@ -7,6 +7,8 @@ import type {
   ScreenParams,
 } from '../../platform/screenHost.ts';
 import type { Scheduler } from '../../platform/scheduler.ts';
+import { FrameworkRequests, type FetchText } from '../../platform/frameworkRequests.ts';
+import { FakeCalendarView } from './fakeCalendarView.ts';
 
 export class FakeHost implements ScreenHost {
   readonly busy: BusyIndicator & { shown: boolean } = {
@@ -29,6 +31,7 @@ export class FakeHost implements ScreenHost {
   overlayOpen = false;
   readonly init = new Map<string, PageHook[]>();
   readonly afterIn = new Map<string, PageHook[]>();
+  readonly beforeRemove = new Map<string, PageHook[]>();
 
   constructor(private readonly scheduler: Scheduler) {}
 
@@ -54,6 +57,23 @@ export class FakeHost implements ScreenHost {
   }
   onAfterIn(name: string, hook: PageHook): void {
     this.afterIn.set(name, [...(this.afterIn.get(name) ?? []), hook]);
+  }
+  onBeforeRemove(name: string, hook: PageHook): void {
+    this.beforeRemove.set(name, [...(this.beforeRemove.get(name) ?? []), hook]);
+  }
+  /** The network of `requests`: unreachable until a test answers with a fetch of its own. */
+  fetchText: FetchText = () => Promise.reject(new TypeError('fetch failed'));
+  private ownRequests: FrameworkRequests | undefined;
+  get requests(): FrameworkRequests {
+    return (this.ownRequests ??= new FrameworkRequests(this.scheduler, (url, init) =>
+      this.fetchText(url, init),
+    ));
+  }
+  readonly calendarView = new FakeCalendarView();
+  /** Popovers opened, with what they pointed at. */
+  popovers: Array<{ popover: HTMLElement; target: HTMLElement }> = [];
+  openPopover(popover: HTMLElement, target: HTMLElement): void {
+    this.popovers.push({ popover, target });
   }
   notify(text: string, closeAfterMs?: number): void {
     this.notifications.push(text);

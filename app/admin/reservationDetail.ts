@@ -1,0 +1,90 @@
+/** `verif_reservation`: one reservation's subject, note and reserved products, read-only. */
+import '../../www/css/reservations.css';
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import {
+  requestOneReservation,
+  type Reservation,
+  type ReservationDetail,
+  type ReservationItem,
+} from '../server/adminEndpoints.ts';
+import { text } from '../server/catalogueEndpoints.ts';
+import { rowsOf } from '../catalogue/content.ts';
+import { viewDataReservationItem } from './adminRenderers.ts';
+import {
+  control,
+  keepFormsUnsent,
+  NOT_FOUND,
+  OFFLINE,
+  pageInDocument,
+  REQUEST_WAIT_MS,
+} from './adminPages.ts';
+import { awaitsVerification } from './reservationStatus.ts';
+
+export const RESERVATION_DETAIL_PAGE = 'verif_reservation';
+
+/** Where each field of the reservation goes in the form. */
+const SHOWN: ReadonlyArray<keyof Reservation> = [
+  'kode_pesanan',
+  'nama_subjek',
+  'email_subjek',
+  'company_subjek',
+  'phone_subjek',
+  'alamat_subjek',
+  'tanggal_masuk_pesanan',
+  'status_val',
+  'catatan_pesanan',
+];
+
+export function verifyButtonOf(page: HTMLElement): HTMLElement {
+  return page.querySelector<HTMLElement>('.fab')!;
+}
+
+/** The code of the reservation shown; empty until one has loaded. */
+export function shownCode(page: HTMLElement): string {
+  return control(page, 'kode_pesanan').value;
+}
+
+/** Fills the fields from the reservation and lists its products; a verified one loses its button. */
+export function viewDataReservation(page: HTMLElement, reply: ReservationDetail): void {
+  const reservation = rowsOf<Reservation>(reply.data)[0];
+  if (reservation) {
+    for (const name of SHOWN) {
+      control<HTMLInputElement | HTMLTextAreaElement>(page, name).value = text(reservation[name]) ?? '';
+    }
+    if (!awaitsVerification(reservation.status_pesanan)) verifyButtonOf(page).hidden = true;
+  }
+  page
+    .querySelector('.hpl-reserved-rows')!
+    .replaceChildren(...rowsOf<ReservationItem>(reply.data_item).map(viewDataReservationItem));
+}
+
+/** Sends at once; the reply fills `page`, by default the detail screen in the document, if any. */
+export function get_onedata_reservation(
+  code: string,
+  page: HTMLElement | undefined = pageInDocument(RESERVATION_DETAIL_PAGE),
+): Promise<void> {
+  const { host } = rt();
+  return requestOneReservation(code, {
+    onSuccess: (reply) => {
+      host.busy.hide();
+      if (reply === null) return host.notify(NOT_FOUND, 1500);
+      if (page) viewDataReservation(page, reply);
+    },
+    onFailure: () => {
+      host.busy.hide();
+      host.notify(OFFLINE, 1500);
+    },
+  });
+}
+
+function showReservationDetail(screen: Screen): void {
+  const { host, scheduler } = rt();
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => void get_onedata_reservation(screen.params.id ?? '', screen.el));
+}
+
+export function registerReservationDetailHooks(host: ScreenHost): void {
+  host.onInit(RESERVATION_DETAIL_PAGE, (screen) => keepFormsUnsent(screen.el));
+  host.onAfterIn(RESERVATION_DETAIL_PAGE, showReservationDetail);
+}

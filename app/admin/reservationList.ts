@@ -1,0 +1,76 @@
+/** `list_reservation`: the reservations searched by the subject's name, deleted by a swipe action. */
+import '../../www/css/reservations.css';
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import {
+  requestDeleteReservation,
+  requestReservationList,
+  type Reservation,
+} from '../server/adminEndpoints.ts';
+import { text } from '../server/catalogueEndpoints.ts';
+import { rowsOf } from '../catalogue/content.ts';
+import { loadListReservation } from './adminRenderers.ts';
+import { control, OFFLINE, REQUEST_WAIT_MS } from './adminPages.ts';
+
+export const RESERVATION_LIST_PAGE = 'list_reservation';
+
+function rowsIn(page: HTMLElement): HTMLElement {
+  return page.querySelector<HTMLElement>('.hpl-reservation-rows')!;
+}
+
+/** Loads the list for the "Subject Name" text as it stands when the request goes. */
+export function get_list_reservation(page: HTMLElement): void {
+  const { host, scheduler } = rt();
+  host.busy.show();
+  scheduler.after(REQUEST_WAIT_MS, () => {
+    void requestReservationList(control(page, 'nama_subjek').value, {
+      onSuccess: (reply) => {
+        rowsIn(page).replaceChildren(...rowsOf<Reservation>(reply).map(loadListReservation));
+        host.busy.hide();
+      },
+      onFailure: () => {
+        host.busy.hide();
+        host.notify(OFFLINE, 2000);
+      },
+    });
+  });
+}
+
+export function delete_reservation(page: HTMLElement, action: HTMLElement): void {
+  const { host, scheduler } = rt();
+  const code = action.dataset.code ?? '';
+  host.confirm('Are you sure want delete this ?', () => {
+    host.busy.show();
+    scheduler.after(REQUEST_WAIT_MS, () => {
+      void requestDeleteReservation(code, {
+        onSuccess: (reply) => {
+          get_list_reservation(page);
+          host.busy.hide();
+          const message = text(reply?.message);
+          if (message !== undefined) host.notify(message, 1500);
+        },
+        onFailure: () => {
+          host.busy.hide();
+          host.notify(OFFLINE, 1500);
+        },
+      });
+    });
+  });
+}
+
+function initReservationList(screen: Screen): void {
+  const page = screen.el;
+  page.querySelector('.hpl-reservation-search')!.addEventListener('submit', (event) => {
+    event.preventDefault();
+    get_list_reservation(page);
+  });
+  rowsIn(page).addEventListener('click', (event) => {
+    const action = (event.target as Element).closest<HTMLElement>('.hpl-reservation-delete');
+    if (action) delete_reservation(page, action);
+  });
+}
+
+export function registerReservationListHooks(host: ScreenHost): void {
+  host.onInit(RESERVATION_LIST_PAGE, initReservationList);
+  host.onAfterIn(RESERVATION_LIST_PAGE, (screen) => get_list_reservation(screen.el));
+}

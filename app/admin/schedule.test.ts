@@ -1,0 +1,262 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
+import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { FakeCalendarView } from '../../tests/support/fakeCalendarView.ts';
+import { BASE_URL, json, type Reply } from '../storage/testRuntime.ts';
+import { installRequestHooks } from '../shell/requestHooks.ts';
+import { registerScheduleHooks, SCHEDULE_PAGE, show_schedule } from './schedule.ts';
+
+const EVENTS = [
+  {
+    title: 'Bouncy Castle',
+    start: '2026-12-20',
+    end: '2026-12-23',
+    allDay: true,
+    color: '#ff9500',
+    kode_pesanan: 'RSV00001',
+    nama_subjek: 'Ann',
+    date_start: '20/12/2026',
+    date_end: '22/12/2026',
+    status_val: 'Waiting Verification',
+    catatan_pesanan: 'Back garden',
+  },
+  {
+    title: 'Foam <b>Pit</b>',
+    start: '2026-12-24',
+    end: '2026-12-25',
+    allDay: true,
+    color: '#4cd964',
+    kode_pesanan: 'RSV00002',
+    nama_subjek: 'Budi',
+    date_start: '24/12/2026',
+    date_end: '24/12/2026',
+    status_val: 'Verified',
+    catatan_pesanan: 'Gate code 12\nCall first',
+  },
+];
+
+const SCHEDULE_URL = `${BASE_URL}index.php/mobile_hpl/get_data_schedule`;
+
+/** Holds every calendar's drawing, as its code loads, until the returned function is called. */
+function holdCalendars(view: FakeCalendarView): () => void {
+  let release: () => void = () => undefined;
+  const loaded = new Promise<void>((done) => (release = done));
+  const create = view.create.bind(view);
+  vi.spyOn(view, 'create').mockImplementation(async (...args) => {
+    await loaded;
+    return create(...args);
+  });
+  return release;
+}
+
+/** The schedule screen with the real request hooks, its server answering `reply` (changeable with `answer`). */
+async function scheduleScreen(reply: Reply) {
+  const t = await screenTestRuntime();
+  const page = t.addPage(SCHEDULE_PAGE);
+  registerScheduleHooks(t.host);
+  installRequestHooks(t.host.requests, t.host);
+  const sent: Array<{ url: string; fields: Array<[string, string]> }> = [];
+  let current = reply;
+  t.host.fetchText = async (url, init) => {
+    sent.push({ url, fields: [...new URLSearchParams(String(init?.body))] });
+    if (current === 'unreachable') throw new TypeError('fetch failed');
+    return new Response(current.body, { status: current.status });
+  };
+  const screen = { name: SCHEDULE_PAGE, el: page, params: {} };
+  const arrive = () => t.host.afterIn.get(SCHEDULE_PAGE)!.forEach((hook) => hook(screen));
+  const leave = () => t.host.beforeRemove.get(SCHEDULE_PAGE)!.forEach((hook) => hook(screen));
+  const field = (name: string) =>
+    page.querySelector<HTMLInputElement>(`.hpl-schedule-search [name="${name}"]`)!;
+  const search = () => page.querySelector('.hpl-schedule-search')!.dispatchEvent(new Event('submit'));
+  const area = page.querySelector<HTMLElement>('.hpl-schedule-calendar')!;
+  const detail = () =>
+    [...page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[data-field]')].map((f) => [
+      f.dataset.field,
+      f.value,
+    ]);
+  return {
+    t,
+    page,
+    sent,
+    arrive,
+    leave,
+    field,
+    search,
+    area,
+    detail,
+    answer: (next: Reply) => (current = next),
+    view: t.host.calendarView,
+  };
+}
+
+describe('loading the schedule', () => {
+  it('sends the three search texts as they were at the call, 200 ms after the busy indicator', async () => {
+    const s = await scheduleScreen(json([]));
+    s.field('nama_subjek').value = 'ann';
+    s.field('tanggal_start').value = '01/12/2026';
+    s.field('tanggal_end').value = '31/12/2026';
+    show_schedule(s.page);
+    s.field('nama_subjek').value = 'typed during the wait';
+    s.field('tanggal_end').value = '';
+    expect(s.t.host.busy.shown).toBe(true);
+    await s.t.flush(199);
+    expect(s.sent).toEqual([]);
+    await s.t.flush(1);
+    expect(s.sent).toEqual([
+      {
+        url: SCHEDULE_URL,
+        fields: [
+          ['nama_subjek', 'ann'],
+          ['tanggal_start', '01/12/2026'],
+          ['tanggal_end', '31/12/2026'],
+        ],
+      },
+    ]);
+  });
+
+  it("shows the reply's events, as sent, on one calendar in the calendar area", async () => {
+    const s = await scheduleScreen(json(EVENTS));
+    show_schedule(s.page);
+    await s.t.flush(200);
+    expect(s.view.live).toHaveLength(1);
+    expect(s.view.live[0]!.el).toBe(s.area);
+    expect(s.view.live[0]!.events).toEqual(EVENTS);
+    expect(s.t.host.busy.shown).toBe(false);
+    expect([s.t.host.notified, s.t.host.alerts]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['no reply', 'unreachable' as const],
+    ['a server error', json({ message: 'x' }, 500)],
+    ['a refused date', json({ message: 'bad date' }, 400)],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }],
+  ])('after %s a Search leaves the area empty, with the network alert and the banner', async (_, failure) => {
+    const s = await scheduleScreen(json(EVENTS));
+    s.arrive();
+    await s.t.flush(200);
+    s.answer(failure);
+    s.search();
+    expect(s.area.children).toHaveLength(0);
+    await s.t.flush(200);
+    expect(s.view.made).toHaveLength(1);
+    expect(s.view.live).toEqual([]);
+    expect(s.area.children).toHaveLength(0);
+    expect(s.t.host.alerts.map((a) => a.text)).toEqual(['Koneksi jaringan ke server bermasalah.']);
+    expect(s.t.host.notified).toEqual([{ text: 'Your connection is offline.', closeAfterMs: 1500 }]);
+    expect(s.t.host.busy.shown).toBe(false);
+    await s.t.flush(1500);
+    expect(s.t.host.notifications).toEqual([]);
+  });
+
+  it('keeps the calendar it has when a reload on arrival fails', async () => {
+    const s = await scheduleScreen(json(EVENTS));
+    s.arrive();
+    await s.t.flush(200);
+    s.answer('unreachable');
+    s.arrive();
+    await s.t.flush(200);
+    expect(s.view.live.map((c) => c.events)).toEqual([EVENTS]);
+  });
+
+  it('signs out and asks for a new sign-in when the server has no session, without the failure messages', async () => {
+    const s = await scheduleScreen(json({ message: 'Please sign in as administrator.' }, 401));
+    show_schedule(s.page);
+    await s.t.flush(200);
+    expect(s.t.host.alerts.map((a) => a.text)).toEqual(['Your session has ended, please sign in again.']);
+    expect(s.t.host.currentName()).toBe('sign-in');
+    expect([s.t.host.notified, s.view.made, s.t.host.busy.shown]).toEqual([[], [], false]);
+  });
+
+  it("says the connection is offline when the calendar's own code cannot be loaded", async () => {
+    const s = await scheduleScreen(json(EVENTS));
+    s.view.unavailable = true;
+    show_schedule(s.page);
+    await s.t.flush(200);
+    expect(s.t.host.notified).toEqual([{ text: 'Your connection is offline.', closeAfterMs: 1500 }]);
+    expect(s.t.host.busy.shown).toBe(false);
+  });
+});
+
+describe('arriving at the schedule', () => {
+  it('reloads on every arrival but attaches the date pickers and binds Search only once', async () => {
+    const s = await scheduleScreen(json(EVENTS));
+    const pickers = vi.spyOn(s.t.host as ScreenHost, 'createCalendar');
+    s.arrive();
+    await s.t.flush(200);
+    s.arrive();
+    await s.t.flush(200);
+    expect(pickers.mock.calls.map(([input]) => input.name)).toEqual(['tanggal_start', 'tanggal_end']);
+    expect(s.sent).toHaveLength(2);
+    expect(s.view.live).toHaveLength(1);
+    s.search();
+    await s.t.flush(200);
+    expect(s.sent).toHaveLength(3);
+    expect([s.view.made.length, s.view.live.length]).toEqual([3, 1]);
+  });
+
+  it('shows one calendar when a second search answers before the first calendar is drawn', async () => {
+    const s = await scheduleScreen(json(EVENTS));
+    const release = holdCalendars(s.view);
+    s.arrive();
+    s.search();
+    await s.t.flush(200);
+    expect(s.sent).toHaveLength(2);
+    release();
+    await s.t.flush();
+    expect(s.view.live).toHaveLength(1);
+    expect(s.area.children).toHaveLength(1);
+  });
+
+  it.each([
+    ['drawn', false],
+    ['still being drawn', true],
+  ])('takes the calendar away when the page goes while it is %s', async (_, held) => {
+    const s = await scheduleScreen(json(EVENTS));
+    const release = held ? holdCalendars(s.view) : () => undefined;
+    s.arrive();
+    await s.t.flush(200);
+    s.leave();
+    release();
+    await s.t.flush();
+    expect(s.view.made).toHaveLength(1);
+    expect([s.view.live, s.area.children.length]).toEqual([[], 0]);
+  });
+});
+
+describe('tapping an event', () => {
+  it("shows the tapped event's values as text in the popover, pointing at the calendar", async () => {
+    const s = await scheduleScreen(json(EVENTS));
+    show_schedule(s.page);
+    await s.t.flush(200);
+    s.view.live[0]!.tap(0);
+    s.view.live[0]!.tap(1);
+    expect(s.detail()).toEqual([
+      ['nama_subjek', 'Budi'],
+      ['title', 'Foam <b>Pit</b>'],
+      ['date_start', '24/12/2026'],
+      ['date_end', '24/12/2026'],
+      ['status_val', 'Verified'],
+      ['catatan_pesanan', 'Gate code 12\nCall first'],
+    ]);
+    expect(s.page.querySelector('.hpl-schedule-popover b')).toBeNull();
+    const popover = s.page.querySelector('.hpl-schedule-popover');
+    expect(s.t.host.popovers).toEqual([
+      { popover, target: s.area },
+      { popover, target: s.area },
+    ]);
+  });
+
+  it('empties a field whose value the event lacks', async () => {
+    const s = await scheduleScreen(json([EVENTS[0], { title: 'Slide', start: '2026-12-01', status_val: 0 }]));
+    show_schedule(s.page);
+    await s.t.flush(200);
+    s.view.live[0]!.tap(0);
+    s.view.live[0]!.tap(1);
+    expect(Object.fromEntries(s.detail())).toMatchObject({
+      nama_subjek: '',
+      title: 'Slide',
+      status_val: '0',
+    });
+  });
+});

@@ -1,0 +1,130 @@
+/** `schedule_reservation`: the reservations on a month calendar, searched by name and dates, with a detail popover. */
+import '../../www/css/schedule.css';
+import type { CalendarEvent, CalendarHandle } from '../../platform/calendarView.ts';
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import { requestSchedule, type ScheduleSearch } from '../server/scheduleEndpoints.ts';
+import { keepFormsUnsent, OFFLINE } from './adminPages.ts';
+import { endSession } from './signInState.ts';
+
+export const SCHEDULE_PAGE = 'schedule_reservation';
+
+/** The wait between the busy indicator and the request, and how long the failure banner stays. */
+const SCHEDULE_WAITS = { beforeRequest: 200, offlineBanner: 1500 } as const;
+
+/** The popover's fields, each filled from the tapped event's field of the same name. */
+const DETAIL_FIELDS = ['nama_subjek', 'title', 'date_start', 'date_end', 'status_val', 'catatan_pesanan'];
+
+const searchField = (page: HTMLElement, name: keyof ScheduleSearch) =>
+  page.querySelector<HTMLInputElement>(`.hpl-schedule-search [name="${name}"]`)!;
+const calendarArea = (page: HTMLElement) => page.querySelector<HTMLElement>('.hpl-schedule-calendar')!;
+
+/** The screen's one calendar view: each showing replaces the last, in the order they were asked for. */
+class CalendarSlot {
+  private handle: CalendarHandle | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private ended = false;
+
+  /** Resolves true once `events` are on screen, false when the calendar could not be made. */
+  show(area: HTMLElement, events: readonly CalendarEvent[], page: HTMLElement): Promise<boolean> {
+    const { host, scheduler } = rt();
+    const shown = this.queue.then(async () => {
+      if (this.ended) return true;
+      this.clear();
+      const onTap = (fields: Record<string, unknown>) => scheduler.deliver(() => showDetail(page, fields));
+      const handle = await host.calendarView.create(area, events, onTap);
+      // The page went while the calendar's code was loading.
+      if (this.ended) handle.destroy();
+      else this.handle = handle;
+      return true;
+    });
+    this.queue = shown.catch(() => undefined);
+    return shown.catch(() => false);
+  }
+
+  clear(): void {
+    this.handle?.destroy();
+    this.handle = undefined;
+  }
+
+  end(): void {
+    this.ended = true;
+    this.clear();
+  }
+}
+
+interface ScheduleScreen {
+  slot: CalendarSlot;
+  /** Kept here: while open, the popover is outside its page. */
+  popover: HTMLElement;
+}
+
+const screens = new WeakMap<HTMLElement, ScheduleScreen>();
+/** Pages whose date pickers and Search button are in place. */
+const prepared = new WeakSet<HTMLElement>();
+
+function screenOf(page: HTMLElement): ScheduleScreen {
+  let made = screens.get(page);
+  if (!made) {
+    made = { slot: new CalendarSlot(), popover: page.querySelector<HTMLElement>('.hpl-schedule-popover')! };
+    screens.set(page, made);
+  }
+  return made;
+}
+
+/** Loads the events for the search as it stands now and shows them on a new calendar. */
+export function show_schedule(page: HTMLElement): void {
+  const { host, scheduler } = rt();
+  const search: ScheduleSearch = {
+    nama_subjek: searchField(page, 'nama_subjek').value,
+    tanggal_start: searchField(page, 'tanggal_start').value,
+    tanggal_end: searchField(page, 'tanggal_end').value,
+  };
+  const failed = () => {
+    host.busy.hide();
+    host.notify(OFFLINE, SCHEDULE_WAITS.offlineBanner);
+  };
+  host.busy.show();
+  scheduler.after(SCHEDULE_WAITS.beforeRequest, () => {
+    void requestSchedule(search, {
+      onSuccess: (events) => {
+        void screenOf(page)
+          .slot.show(calendarArea(page), events, page)
+          .then((made) => scheduler.deliver(made ? () => host.busy.hide() : failed));
+      },
+      onFailure: failed,
+      onSessionEnded: endSession,
+    });
+  });
+}
+
+/** Fills the popover from a tapped event and opens it over the calendar. */
+function showDetail(page: HTMLElement, fields: Record<string, unknown>): void {
+  const { popover } = screenOf(page);
+  for (const name of DETAIL_FIELDS) {
+    const value = fields[name];
+    popover.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${name}"]`)!.value =
+      value === undefined || value === null ? '' : String(value);
+  }
+  rt().host.openPopover(popover, calendarArea(page));
+}
+
+function showSchedule(screen: Screen): void {
+  const page = screen.el;
+  const { host } = rt();
+  show_schedule(page);
+  if (prepared.has(page)) return;
+  prepared.add(page);
+  host.createCalendar(searchField(page, 'tanggal_start'));
+  host.createCalendar(searchField(page, 'tanggal_end'));
+  keepFormsUnsent(page);
+  page.querySelector('.hpl-schedule-search')!.addEventListener('submit', () => {
+    screenOf(page).slot.clear();
+    show_schedule(page);
+  });
+}
+
+export function registerScheduleHooks(host: ScreenHost): void {
+  host.onAfterIn(SCHEDULE_PAGE, showSchedule);
+  host.onBeforeRemove(SCHEDULE_PAGE, (screen) => screenOf(screen.el).slot.end());
+}

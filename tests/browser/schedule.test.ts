@@ -1,0 +1,244 @@
+/**
+ * The reservation schedule in Chromium against the business server: the calendar loaded only when the
+ * screen opens, the reservations on it, searching by name and dates, the detail popover, and no network.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  blockServer,
+  launchBrowser,
+  notifications,
+  openApp,
+  showScreen,
+  signInAsAdmin,
+  startServer,
+  tap,
+  waitForScreen,
+  waitUntilIdle,
+  type Browser,
+  type TestServer,
+} from './harness.ts';
+
+const SHOTS = resolve(import.meta.dirname, '../../test-results/schedule');
+mkdirSync(SHOTS, { recursive: true });
+
+interface ScheduleEvent {
+  title: string;
+  start: string;
+  end: string;
+  nama_subjek: string;
+  date_start: string;
+  date_end: string;
+  status_val: string;
+  catatan_pesanan: string;
+}
+
+/** FullCalendar's code, in the chunk named after the platform file that imports it. */
+const CALENDAR_CHUNK = /\/assets\/fullCalendarView-[\w-]+\.js$/;
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+/** Every address the page has asked for, in order. */
+const fetched: string[] = [];
+
+const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
+const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+
+/** The server's events for a search, asked with the page's own session. */
+function serverSchedule(nama_subjek = '', tanggal_start = '', tanggal_end = ''): Promise<ScheduleEvent[]> {
+  return page.evaluate(
+    async (fields) => {
+      const reply = await fetch('index.php/mobile_hpl/get_data_schedule', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return (await reply.json()) as ScheduleEvent[];
+    },
+    { nama_subjek, tanggal_start, tanggal_end },
+  );
+}
+
+/**
+ * What the month grid on screen should draw for `events`: one bar per event and week row it falls in,
+ * by title, in the order the grid's days come.
+ */
+async function expectedBars(events: ScheduleEvent[]): Promise<string[]> {
+  const days = await current('.fc-daygrid-day[data-date]').evaluateAll((cells) =>
+    cells.map((c) => (c as HTMLElement).dataset.date!),
+  );
+  const bars: string[] = [];
+  for (let row = 0; row < days.length; row += 7) {
+    const first = days[row]!;
+    const afterLast = days[row + 7] ?? nextDay(days[row + 6]!);
+    for (const e of events) if (e.start < afterLast && e.end > first) bars.push(e.title);
+  }
+  return bars.sort();
+}
+
+function nextDay(iso: string): string {
+  const d = new Date(`${iso}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+async function barsShown(): Promise<string[]> {
+  return (await current('.fc-daygrid-event .fc-event-title').allTextContents()).sort();
+}
+
+async function search(): Promise<void> {
+  await tap(page, '.page-current .hpl-schedule-search-button');
+  await page.waitForTimeout(300);
+  await waitUntilIdle(page);
+}
+
+/** Picks `iso` (yyyy-mm-dd) in the date picker of the search field `name`. */
+async function pickDate(name: string, iso: string): Promise<void> {
+  const [y, m, d] = iso.split('-').map(Number);
+  await tap(page, `.page-current [name="${name}"]`);
+  const day = page.locator(`.calendar.modal-in .calendar-day[data-date="${y}-${m! - 1}-${d}"]`).first();
+  await day.waitFor();
+  await page.waitForTimeout(400);
+  await day.tap();
+  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  page = browser.page;
+  page.setDefaultTimeout(10_000);
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("the calendar's code", () => {
+  it("is not fetched for the customer's screens, only when the schedule opens", async () => {
+    await openApp(page, server.url);
+    await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+    await tap(page, '.hpl-skip');
+    await waitForScreen(page, 'shop');
+    await page.waitForSelector('.dialog.hpl-picture-dialog.modal-in');
+    await page.waitForTimeout(400);
+    await tap(page, '.hpl-picture-dialog .dialog-button');
+    await waitUntilIdle(page);
+    expect(fetched.some((path) => path.endsWith('.js'))).toBe(true);
+    expect(fetched.filter((path) => CALENDAR_CHUNK.test(path))).toEqual([]);
+
+    await signInAsAdmin(page);
+    await showScreen(page, 'schedule_reservation');
+    await current('.fc-daygrid-day').first().waitFor();
+    await waitUntilIdle(page);
+    expect(fetched.filter((path) => CALENDAR_CHUNK.test(path))).toHaveLength(1);
+  });
+});
+
+describe('the schedule', () => {
+  it('shows every reservation the server has for an empty search', async () => {
+    const all = await serverSchedule();
+    expect(all.length).toBeGreaterThanOrEqual(5);
+    expect(await barsShown()).toEqual(await expectedBars(all));
+    expect(await barsShown()).not.toEqual([]);
+    await shot('schedule');
+  });
+
+  it('shows a tapped reservation in the popover "Schedule Detail"', async () => {
+    const all = await serverSchedule();
+    const bar = current('.fc-daygrid-event').first();
+    const title = await bar.locator('.fc-event-title').textContent();
+    await bar.tap();
+    const popover = page.locator('.popover.hpl-schedule-popover.modal-in');
+    await popover.waitFor();
+    await page.waitForTimeout(400);
+    expect(await popover.locator('.block-title').textContent()).toBe('Schedule Detail');
+    const labels = await popover.locator('.item-label').allTextContents();
+    expect(labels).toEqual([
+      'Subject Name',
+      'Product Name',
+      'Start Date',
+      'End Date',
+      'Status Reservation',
+      'Reservation Details',
+    ]);
+    const values = await popover
+      .locator('[data-field]')
+      .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
+    const candidates = all
+      .filter((e) => e.title === title)
+      .map((e) => [e.nama_subjek, e.title, e.date_start, e.date_end, e.status_val, e.catatan_pesanan]);
+    expect(candidates).toContainEqual(values);
+    await shot('schedule-detail');
+    await page.locator('.popover-backdrop.backdrop-in').tap({ position: { x: 20, y: 800 } });
+    await page.waitForSelector('.popover.hpl-schedule-popover.modal-in', { state: 'detached' });
+  });
+
+  it('narrows the reservations by subject name', async () => {
+    const all = await serverSchedule();
+    const name = all[0]!.nama_subjek;
+    const part = name.slice(1, 4).toLowerCase();
+    const wanted = await serverSchedule(part);
+    expect(wanted.length).toBeLessThan(all.length);
+    await tap(page, '.page-current .hpl-admin-search .item-link');
+    await page.waitForTimeout(400);
+    await current('[name="nama_subjek"]').fill(part);
+    await search();
+    expect(await barsShown()).toEqual(await expectedBars(wanted));
+    await current('[name="nama_subjek"]').fill('');
+  });
+
+  it('narrows the reservations by dates picked in the date pickers', async () => {
+    const all = await serverSchedule();
+    const first = all[0]!;
+    const [from, to] = [first.start, first.start];
+    await pickDate('tanggal_start', from);
+    await pickDate('tanggal_end', to);
+    const asTyped = (iso: string) => iso.split('-').reverse().join('/');
+    expect(await current('[name="tanggal_start"]').inputValue()).toBe(asTyped(from));
+    await shot('schedule-search');
+    const wanted = await serverSchedule('', asTyped(from), asTyped(to));
+    expect(wanted.length).toBeGreaterThan(0);
+    expect(wanted.length).toBeLessThan(all.length);
+    await search();
+    expect(await barsShown()).toEqual(await expectedBars(wanted));
+  });
+
+  it('says so twice when the server cannot be reached, and leaves the calendar area empty', async () => {
+    await blockServer(page);
+    await tap(page, '.page-current .hpl-schedule-search-button');
+    await page.waitForSelector('.dialog.modal-in');
+    expect(await page.locator('.dialog.modal-in .dialog-text').textContent()).toBe(
+      'Koneksi jaringan ke server bermasalah.',
+    );
+    expect(await notifications(page)).toContain('Your connection is offline.');
+    expect(await current('.hpl-schedule-calendar').evaluate((area) => area.childElementCount)).toBe(0);
+    await shot('schedule-offline');
+    await page.waitForTimeout(350);
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await page.unroute('**/index.php/**');
+  });
+
+  it('leaves nothing of the calendar or the popover behind once the screen is gone', async () => {
+    await search();
+    await current('.fc-daygrid-event').first().tap();
+    await page.waitForSelector('.popover.hpl-schedule-popover.modal-in');
+    await page.evaluate(() =>
+      (
+        window as unknown as { hoplando: { runtime: { host: { back(): void } } } }
+      ).hoplando.runtime.host.back(),
+    );
+    await page.waitForFunction(() => !document.querySelector('.page[data-name="schedule_reservation"]'));
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(
+        () => document.querySelectorAll('.fc, .hpl-schedule-popover, .popover-backdrop, .calendar').length,
+      ),
+    ).toBe(0);
+  });
+});
