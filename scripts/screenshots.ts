@@ -35,7 +35,6 @@ const ADMIN_SCREENS: Array<[string, Params?]> = [
   ['form_product', { id: 'PRD0001', mode: 'read' }],
   ['list_reservation'],
   ['verif_reservation', { id: 'RSV00001' }],
-  ['schedule_reservation'],
 ];
 
 async function capture({ page }: Browser, name: string, params?: Params): Promise<void> {
@@ -75,6 +74,12 @@ try {
   await page.locator('.page-current .hpl-sign-in-button').tap();
   await waitForScreen(page, 'shop');
   for (const [name, params] of ADMIN_SCREENS) await capture(browser, name, params);
+  // The schedule's detail popover, for the first event on the calendar.
+  await capture(browser, 'schedule_reservation');
+  await page.locator('.page-current .fc-event').first().tap();
+  await page.waitForSelector('.hpl-schedule-popover.modal-in');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: resolve(OUT, 'schedule_reservation-popover.png') });
 } finally {
   await browser.close();
   await server.close();

@@ -18,6 +18,12 @@ export function control<T extends HTMLInputElement | HTMLTextAreaElement = HTMLI
   return found;
 }
 
+/** Puts a loaded value into a field; the change lets the framework grow a multi-line field to fit it. */
+export function fillField(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  field.value = value;
+  field.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 /** Marks the form's first empty required field with the browser's own prompt, through its hidden submit. */
 export function promptRequired(form: HTMLFormElement): void {
   form.querySelector<HTMLButtonElement>('.hpl-form-check')!.click();

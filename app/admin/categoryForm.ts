@@ -10,6 +10,7 @@ import { rowsOf } from '../catalogue/content.ts';
 import { CATEGORY_LIST_PAGE } from './categoryList.ts';
 import {
   control,
+  fillField,
   keepFormsUnsent,
   NOT_FOUND,
   OFFLINE,
@@ -62,8 +63,8 @@ export function get_one_category(page: HTMLElement, code: string): Promise<void>
       host.busy.hide();
       const found = rowsOf<Category>(reply).find((row) => text(row.kode_ktg) === code);
       if (!found) return host.notify(NOT_FOUND, 1500);
-      nameOf(page).value = text(found.nama_ktg) ?? '';
-      descriptionOf(page).value = text(found.keterangan_ktg) ?? '';
+      fillField(nameOf(page), text(found.nama_ktg) ?? '');
+      fillField(descriptionOf(page), text(found.keterangan_ktg) ?? '');
     },
     onFailure: () => {
       host.busy.hide();

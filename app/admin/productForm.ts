@@ -12,6 +12,7 @@ import { rowsOf } from '../catalogue/content.ts';
 import { pictureAddress } from '../catalogue/pictures.ts';
 import {
   control,
+  fillField,
   keepFormsUnsent,
   NOT_FOUND,
   OFFLINE,
@@ -101,7 +102,7 @@ export function readProductForm(page: HTMLElement): SaveProductFields {
 export function viewReadFormProduct(page: HTMLElement, reply: AdminProduct[]): void {
   const product = rowsOf<AdminProduct>(reply)[0];
   if (!product) return;
-  for (const [from, to] of LOADED) field(page, to).value = text(product[from]) ?? '';
+  for (const [from, to] of LOADED) fillField(field(page, to), text(product[from]) ?? '');
   for (const path of PICTURE_PATHS) {
     const value = field(page, path).value;
     if (value !== '') tileOf(page, path).src = pictureAddress(value, '');
