@@ -18,6 +18,24 @@ export function control<T extends HTMLInputElement | HTMLTextAreaElement = HTMLI
   return found;
 }
 
+/** How a failed request ends: the busy indicator hidden, then `text` on screen for `closeAfterMs`. */
+export function failed(text: string, closeAfterMs: number): () => void {
+  return () => {
+    const { host } = rt();
+    host.busy.hide();
+    host.notify(text, closeAfterMs);
+  };
+}
+
+/** Asks `question`; after OK, the busy indicator and, after the wait, `send`. Cancel does nothing. */
+export function confirmThenSend(question: string, send: () => Promise<void>): void {
+  const { host, scheduler } = rt();
+  host.confirm(question, () => {
+    host.busy.show();
+    scheduler.after(REQUEST_WAIT_MS, () => void send());
+  });
+}
+
 /** Puts a loaded value into a field; the change lets the framework grow a multi-line field to fit it. */
 export function fillField(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
   field.value = value;

@@ -18,6 +18,7 @@ import {
   promptRequired,
   REQUEST_WAIT_MS,
   type FormTitles,
+  failed,
 } from './adminPages.ts';
 
 export const CATEGORY_FORM_PAGE = 'add_category';
@@ -47,10 +48,7 @@ export function addCategory(page: HTMLElement): void {
         if (message !== undefined) host.notify(message, 1500);
         host.open(CATEGORY_LIST_PAGE);
       },
-      onFailure: () => {
-        host.busy.hide();
-        host.notify('Save category error, please try again.', 1500);
-      },
+      onFailure: failed('Save category error, please try again.', 1500),
     });
   });
 }
@@ -66,10 +64,7 @@ export function get_one_category(page: HTMLElement, code: string): Promise<void>
       fillField(nameOf(page), text(found.nama_ktg) ?? '');
       fillField(descriptionOf(page), text(found.keterangan_ktg) ?? '');
     },
-    onFailure: () => {
-      host.busy.hide();
-      host.notify(OFFLINE, 1500);
-    },
+    onFailure: failed(OFFLINE, 1500),
   });
 }
 

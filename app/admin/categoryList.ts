@@ -5,7 +5,7 @@ import { requestDeleteCategory } from '../server/adminEndpoints.ts';
 import { requestDataCategory, text, type Category } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListCategoryList } from './adminRenderers.ts';
-import { OFFLINE, REQUEST_WAIT_MS } from './adminPages.ts';
+import { OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend } from './adminPages.ts';
 
 export const CATEGORY_LIST_PAGE = 'list_category';
 
@@ -23,36 +23,27 @@ export function get_list_category(page: HTMLElement): Promise<void> {
       rows.append(...rowsOf<Category>(reply).map(loadListCategoryList));
       host.busy.hide();
     },
-    onFailure: () => {
-      host.busy.hide();
-      host.notify(OFFLINE, 2000);
-    },
+    onFailure: failed(OFFLINE, 2000),
   });
 }
 
 export function delDataCategory(page: HTMLElement, control: HTMLElement): void {
   const { host, scheduler } = rt();
   const code = control.dataset.code ?? '';
-  host.confirm('Are you sure want delete this ?', () => {
-    host.busy.show();
-    scheduler.after(REQUEST_WAIT_MS, () => {
-      void requestDeleteCategory(code, {
-        onSuccess: (reply) => {
-          const message = text(reply?.message);
-          // The reload's own outcome is shown first; nothing else runs in between.
-          void scheduler.block(async () => {
-            await get_list_category(page);
-            host.busy.hide();
-            if (message !== undefined) host.notify(message, 1500);
-          });
-        },
-        onFailure: () => {
+  confirmThenSend('Are you sure want delete this ?', () =>
+    requestDeleteCategory(code, {
+      onSuccess: (reply) => {
+        const message = text(reply?.message);
+        // The reload's own outcome is shown first; nothing else runs in between.
+        void scheduler.block(async () => {
+          await get_list_category(page);
           host.busy.hide();
-          host.notify(OFFLINE, 1500);
-        },
-      });
-    });
-  });
+          if (message !== undefined) host.notify(message, 1500);
+        });
+      },
+      onFailure: failed(OFFLINE, 1500),
+    }),
+  );
 }
 
 function initCategoryList(screen: Screen): void {

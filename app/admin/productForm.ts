@@ -20,6 +20,7 @@ import {
   promptRequired,
   REQUEST_WAIT_MS,
   type FormTitles,
+  failed,
 } from './adminPages.ts';
 import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
 import { onAddImage } from './pictureUpload.ts';
@@ -121,10 +122,7 @@ export function get_one_product(page: HTMLElement, code: string): Promise<void> 
       if (reply === null) return host.notify(NOT_FOUND, 1500);
       viewReadFormProduct(page, reply);
     },
-    onFailure: () => {
-      host.busy.hide();
-      host.notify(OFFLINE, 1500);
-    },
+    onFailure: failed(OFFLINE, 1500),
   });
 }
 
@@ -144,10 +142,7 @@ export function saveProduct(page: HTMLElement): void {
         if (message !== undefined) host.notify(message, 1500);
         host.open(PRODUCT_LIST_PAGE);
       },
-      onFailure: () => {
-        host.busy.hide();
-        host.notify('Save product error, please try again.', 1500);
-      },
+      onFailure: failed('Save product error, please try again.', 1500),
     });
   });
 }

@@ -5,7 +5,7 @@ import { requestDeleteProduct } from '../server/adminEndpoints.ts';
 import { requestProductList, text, type Product } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListProductList } from './adminRenderers.ts';
-import { control, OFFLINE, REQUEST_WAIT_MS } from './adminPages.ts';
+import { control, OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend } from './adminPages.ts';
 import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
 
 export const PRODUCT_LIST_PAGE = 'list_product';
@@ -31,10 +31,7 @@ export function get_list_product(page: HTMLElement): void {
           rowsIn(page).replaceChildren(...rowsOf<Product>(reply).map(loadListProductList));
           host.busy.hide();
         },
-        onFailure: () => {
-          host.busy.hide();
-          host.notify(OFFLINE, 2000);
-        },
+        onFailure: failed(OFFLINE, 2000),
       },
       nameFieldOf(page).value,
     );
@@ -42,28 +39,22 @@ export function get_list_product(page: HTMLElement): void {
 }
 
 export function delDataProduct(page: HTMLElement, action: HTMLElement): void {
-  const { host, scheduler } = rt();
+  const { host } = rt();
   const code = action.dataset.code ?? '';
-  host.confirm('Are you sure want delete this ?', () => {
-    host.busy.show();
-    scheduler.after(REQUEST_WAIT_MS, () => {
-      void requestDeleteProduct(code, {
-        onSuccess: (reply) => {
-          // The category field keeps its text, but the reload asks for every product.
-          categoryCodeOf(page).value = '';
-          nameFieldOf(page).value = '';
-          get_list_product(page);
-          host.busy.hide();
-          const message = text(reply?.message);
-          if (message !== undefined) host.notify(message, 1500);
-        },
-        onFailure: () => {
-          host.busy.hide();
-          host.notify(OFFLINE, 1500);
-        },
-      });
-    });
-  });
+  confirmThenSend('Are you sure want delete this ?', () =>
+    requestDeleteProduct(code, {
+      onSuccess: (reply) => {
+        // The category field keeps its text, but the reload asks for every product.
+        categoryCodeOf(page).value = '';
+        nameFieldOf(page).value = '';
+        get_list_product(page);
+        host.busy.hide();
+        const message = text(reply?.message);
+        if (message !== undefined) host.notify(message, 1500);
+      },
+      onFailure: failed(OFFLINE, 1500),
+    }),
+  );
 }
 
 /** Each arrival parses the map afresh, so the field gets a new autocomplete in place of the last. */

@@ -18,6 +18,7 @@ import {
   OFFLINE,
   pageInDocument,
   REQUEST_WAIT_MS,
+  failed,
 } from './adminPages.ts';
 import { awaitsVerification } from './reservationStatus.ts';
 
@@ -71,10 +72,7 @@ export function get_onedata_reservation(
       if (reply === null) return host.notify(NOT_FOUND, 1500);
       if (page) viewDataReservation(page, reply);
     },
-    onFailure: () => {
-      host.busy.hide();
-      host.notify(OFFLINE, 1500);
-    },
+    onFailure: failed(OFFLINE, 1500),
   });
 }
 

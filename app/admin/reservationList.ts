@@ -10,7 +10,7 @@ import {
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListReservation } from './adminRenderers.ts';
-import { control, OFFLINE, REQUEST_WAIT_MS } from './adminPages.ts';
+import { control, OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend } from './adminPages.ts';
 
 export const RESERVATION_LIST_PAGE = 'list_reservation';
 
@@ -28,34 +28,25 @@ export function get_list_reservation(page: HTMLElement): void {
         rowsIn(page).replaceChildren(...rowsOf<Reservation>(reply).map(loadListReservation));
         host.busy.hide();
       },
-      onFailure: () => {
-        host.busy.hide();
-        host.notify(OFFLINE, 2000);
-      },
+      onFailure: failed(OFFLINE, 2000),
     });
   });
 }
 
 export function delete_reservation(page: HTMLElement, action: HTMLElement): void {
-  const { host, scheduler } = rt();
+  const { host } = rt();
   const code = action.dataset.code ?? '';
-  host.confirm('Are you sure want delete this ?', () => {
-    host.busy.show();
-    scheduler.after(REQUEST_WAIT_MS, () => {
-      void requestDeleteReservation(code, {
-        onSuccess: (reply) => {
-          get_list_reservation(page);
-          host.busy.hide();
-          const message = text(reply?.message);
-          if (message !== undefined) host.notify(message, 1500);
-        },
-        onFailure: () => {
-          host.busy.hide();
-          host.notify(OFFLINE, 1500);
-        },
-      });
-    });
-  });
+  confirmThenSend('Are you sure want delete this ?', () =>
+    requestDeleteReservation(code, {
+      onSuccess: (reply) => {
+        get_list_reservation(page);
+        host.busy.hide();
+        const message = text(reply?.message);
+        if (message !== undefined) host.notify(message, 1500);
+      },
+      onFailure: failed(OFFLINE, 1500),
+    }),
+  );
 }
 
 function initReservationList(screen: Screen): void {

@@ -3,7 +3,7 @@ import type { ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestVerifyReservation } from '../server/adminEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
-import { OFFLINE, pageInDocument, REQUEST_WAIT_MS } from './adminPages.ts';
+import { confirmThenSend, failed, OFFLINE, pageInDocument } from './adminPages.ts';
 import { get_list_reservation, RESERVATION_LIST_PAGE } from './reservationList.ts';
 import {
   get_onedata_reservation,
@@ -16,28 +16,22 @@ import {
 export function verif_reservation(code: string): void {
   const { host, scheduler } = rt();
   if (code === '') return host.notify('Verification error.', 1500);
-  host.confirm('Are you sure want verify this ?', () => {
-    host.busy.show();
-    scheduler.after(REQUEST_WAIT_MS, () => {
-      void requestVerifyReservation(code, {
-        onSuccess: (reply) => {
-          const message = text(reply?.message);
-          // The detail's reload is shown before the list reload starts and the message comes.
-          void scheduler.block(async () => {
-            await get_onedata_reservation(code);
-            const list = pageInDocument(RESERVATION_LIST_PAGE);
-            if (list) get_list_reservation(list);
-            host.busy.hide();
-            if (message !== undefined) host.notify(message, 1500);
-          });
-        },
-        onFailure: () => {
+  confirmThenSend('Are you sure want verify this ?', () =>
+    requestVerifyReservation(code, {
+      onSuccess: (reply) => {
+        const message = text(reply?.message);
+        // The detail's reload is shown before the list reload starts and the message comes.
+        void scheduler.block(async () => {
+          await get_onedata_reservation(code);
+          const list = pageInDocument(RESERVATION_LIST_PAGE);
+          if (list) get_list_reservation(list);
           host.busy.hide();
-          host.notify(OFFLINE, 1500);
-        },
-      });
-    });
-  });
+          if (message !== undefined) host.notify(message, 1500);
+        });
+      },
+      onFailure: failed(OFFLINE, 1500),
+    }),
+  );
 }
 
 export function list_click_verif(action: HTMLElement): void {

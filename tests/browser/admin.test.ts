@@ -26,6 +26,7 @@ import {
   waitUntilIdle,
   type Browser,
   type TestServer,
+  recordEndpointRequests,
 } from './harness.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/admin');
@@ -44,7 +45,7 @@ const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), ke
 const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 /** Every request the page sends to an endpoint, as "endpoint?fields". */
-const sent: string[] = [];
+let sent: string[] = [];
 
 async function alertShown(): Promise<{ title: string | null; text: string | null }> {
   await page.waitForSelector('.dialog.modal-in');
@@ -84,10 +85,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = browser.page;
   page.setDefaultTimeout(10_000);
-  page.on('request', (request) => {
-    const match = /index\.php\/mobile_hpl\/(.+)$/.exec(request.url());
-    if (match) sent.push(`${match[1]}?${request.postData() ?? ''}`);
-  });
+  sent = recordEndpointRequests(page);
   await openApp(page, server.url);
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
 });

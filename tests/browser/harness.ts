@@ -226,3 +226,13 @@ export async function signInAsAdmin(page: Page): Promise<void> {
   }
   await waitUntilIdle(page);
 }
+
+/** Every request the page sends to an endpoint from now on, as "endpoint?fields", in order. */
+export function recordEndpointRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const match = /index\.php\/mobile_hpl\/(.+)$/.exec(request.url());
+    if (match) sent.push(`${match[1]}?${request.postData() ?? ''}`);
+  });
+  return sent;
+}

@@ -24,6 +24,7 @@ import {
   waitUntilIdle,
   type Browser,
   type TestServer,
+  recordEndpointRequests,
 } from './harness.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/reservations');
@@ -46,7 +47,7 @@ let server: TestServer;
 let browser: Browser;
 let page: Page;
 /** Every request the page sends to an endpoint, as "endpoint?fields". */
-const sent: string[] = [];
+let sent: string[] = [];
 
 const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
 const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -114,10 +115,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = browser.page;
   page.setDefaultTimeout(10_000);
-  page.on('request', (request) => {
-    const match = /index\.php\/mobile_hpl\/(.+)$/.exec(request.url());
-    if (match) sent.push(`${match[1]}?${request.postData() ?? ''}`);
-  });
+  sent = recordEndpointRequests(page);
   await openApp(page, server.url);
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
 });
