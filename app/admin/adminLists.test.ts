@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import { json, type Reply } from '../storage/testRuntime.ts';
+import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { delDataCategory, get_list_category } from './categoryList.ts';
 import { registerCategoryFormHooks } from './categoryForm.ts';
 import { delDataProduct, get_list_product } from './productList.ts';

@@ -5,7 +5,7 @@ import { PhotoPickError } from '../../platform/photoPicker.ts';
 import type { Uploader, UploadResult } from '../../platform/uploader.ts';
 import { memoryFileSystem, recordingUploader, scriptedPicker } from '../../tests/support/fakeDevice.ts';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import { BASE_URL } from '../storage/testRuntime.ts';
+import { BASE_URL } from '../../tests/support/storageTestRuntime.ts';
 import { onAddImage, uploadFileName, uploadFunction } from './pictureUpload.ts';
 
 const PICKED = 'blob:http://shop.test/5c1d';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import { BASE_URL, json, type Reply } from '../storage/testRuntime.ts';
+import { BASE_URL, json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import {
   registerProductFormHooks,
   saveProduct,

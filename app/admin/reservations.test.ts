@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { screenTestRuntime, type ScreenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import { json, type Reply } from '../storage/testRuntime.ts';
+import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import type { Reservation } from '../server/adminEndpoints.ts';
 import { loadListReservation } from './adminRenderers.ts';
 import { NEUTRAL_CHIP, statusChipClass } from './reservationStatus.ts';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import type { FakeCalendarView } from '../../tests/support/fakeCalendarView.ts';
-import { BASE_URL, json, type Reply } from '../storage/testRuntime.ts';
+import { BASE_URL, json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { installRequestHooks } from '../shell/requestHooks.ts';
 import { registerScheduleHooks, SCHEDULE_PAGE, show_schedule } from './schedule.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import type { Reply } from '../storage/testRuntime.ts';
+import type { Reply } from '../../tests/support/storageTestRuntime.ts';
 import { login, logout } from './signIn.ts';
 import { endSession, installGate } from './signInState.ts';
 

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { el } from '../../platform/dom.ts';
-import { cartItem, cartTestRuntime, storeRows, type CartTestRuntime } from './cartTestRuntime.ts';
+import {
+  cartItem,
+  cartTestRuntime,
+  storeRows,
+  type CartTestRuntime,
+} from '../../tests/support/cartTestRuntime.ts';
 import { addToCart } from './addToCart.ts';
 
 let t: CartTestRuntime;

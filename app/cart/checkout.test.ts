@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flattenFields } from '../server/formEncoding.ts';
-import { json, type Reply } from '../storage/testRuntime.ts';
+import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { CUSTOMER_KEYS } from '../storage/settingsStore.ts';
-import { cartItem, cartTestRuntime, storeRows, type CartTestRuntime } from './cartTestRuntime.ts';
+import {
+  cartItem,
+  cartTestRuntime,
+  storeRows,
+  type CartTestRuntime,
+} from '../../tests/support/cartTestRuntime.ts';
 import { checkoutFields, customerField, readCustomerForm, type CustomerForm } from './checkout.ts';
 import { registerCartHooks } from './cartScreen.ts';
 

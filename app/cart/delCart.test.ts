@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cartItem, cartTestRuntime, storeRows, type CartTestRuntime } from './cartTestRuntime.ts';
+import {
+  cartItem,
+  cartTestRuntime,
+  storeRows,
+  type CartTestRuntime,
+} from '../../tests/support/cartTestRuntime.ts';
 import { codeOfDeleteName, delCart } from './delCart.ts';
 import { editCart } from './editCart.ts';
 import { loadDataCartList } from './loadDataCartList.ts';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { storageTestRuntime } from './testRuntime.ts';
+import { storageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
 import { replaceLocalCategory } from './cacheOperations.ts';
 
 const category = (kode: string) => [kode, kode, 'img/kategori_default.jpg', '', '1 produk'];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { storageTestRuntime, type StorageTestRuntime } from './testRuntime.ts';
+import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
 import { replaceLocalCategory, replaceLocalProduct } from './cacheOperations.ts';
 import {
   loadLocalCategoryHome,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { json, storageTestRuntime, BASE_URL, type Reply, type StorageTestRuntime } from './testRuntime.ts';
+import {
+  json,
+  storageTestRuntime,
+  BASE_URL,
+  type Reply,
+  type StorageTestRuntime,
+} from '../../tests/support/storageTestRuntime.ts';
 import { getDataAll } from './getDataAll.ts';
 import { SITE_SETTINGS_KEYS } from './settingsStore.ts';
 import { loadLocalProductList } from './catalogueQueries.ts';

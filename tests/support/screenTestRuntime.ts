@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { FakeHost } from './fakeHost.ts';
-import { storageTestRuntime, type Reply, type StorageTestRuntime } from '../../app/storage/testRuntime.ts';
+import { storageTestRuntime, type Reply, type StorageTestRuntime } from './storageTestRuntime.ts';
 
 export interface ScreenTestRuntime extends StorageTestRuntime {
   host: FakeHost;

@@ -1,7 +1,7 @@
 /** Unit tests of the cart: the screen test runtime, with the cart's rows read straight from its table. */
-import { screenTestRuntime, type ScreenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import type { Reply, StorageTestRuntime } from '../storage/testRuntime.ts';
-import type { CartItem } from '../storage/tables.ts';
+import { screenTestRuntime, type ScreenTestRuntime } from './screenTestRuntime.ts';
+import type { Reply, StorageTestRuntime } from './storageTestRuntime.ts';
+import type { CartItem } from '../../app/storage/tables.ts';
 
 export interface CartTestRuntime extends ScreenTestRuntime {
   rows(): CartItem[];

@@ -8,9 +8,9 @@ import type { Device } from '../../platform/device.ts';
 import { memoryKeyValueStorage, type KeyValueStorage } from '../../platform/keyValueStorage.ts';
 import { openMemoryDatabase, type MemoryDatabase } from '../../platform/database/memoryDatabase.ts';
 import { PendingDatabase } from '../../platform/database/pendingDatabase.ts';
-import { ApiClient, type Fetch } from '../server/apiClient.ts';
-import { setRuntime, type Runtime } from '../runtime.ts';
-import { SettingsStore } from './settingsStore.ts';
+import { ApiClient, type Fetch } from '../../app/server/apiClient.ts';
+import { setRuntime, type Runtime } from '../../app/runtime.ts';
+import { SettingsStore } from '../../app/storage/settingsStore.ts';
 import type { Row } from '../../platform/database/types.ts';
 
 export const BASE_URL = 'http://shop.test/';
