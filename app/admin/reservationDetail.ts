@@ -13,6 +13,7 @@ import { rowsOf } from '../catalogue/content.ts';
 import { viewDataReservationItem } from './adminRenderers.ts';
 import {
   control,
+  fillField,
   keepFormsUnsent,
   NOT_FOUND,
   OFFLINE,
@@ -51,7 +52,7 @@ export function viewDataReservation(page: HTMLElement, reply: ReservationDetail)
   const reservation = rowsOf<Reservation>(reply.data)[0];
   if (reservation) {
     for (const name of SHOWN) {
-      control<HTMLInputElement | HTMLTextAreaElement>(page, name).value = text(reservation[name]) ?? '';
+      fillField(control<HTMLInputElement | HTMLTextAreaElement>(page, name), text(reservation[name]) ?? '');
     }
     if (!awaitsVerification(reservation.status_pesanan)) verifyButtonOf(page).hidden = true;
   }
