@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   ADMIN_PASSWORD,
   ADMIN_USER,
+  blockServer,
   confirmDialog,
   currentScreen,
   launchBrowser,
@@ -471,5 +472,31 @@ describe('an ended session and the logout', () => {
     expect(await current('.hpl-product-rows .item-title').allTextContents()).toEqual(
       named.map((p) => p['nama_produk']),
     );
+  });
+
+  it('without the server says so on every screen and keeps what was typed', async () => {
+    await blockServer(page);
+    await showScreen(page, 'list_category');
+    await waitUntilIdle(page);
+    await expect.poll(() => notifications(page)).toContain('Your connection is offline.');
+    expect(await current('.hpl-category-rows > li').count()).toBe(0);
+
+    await showScreen(page, 'add_category', { mode: 'add' });
+    await current('[name="nama_kategori_produk"]').fill('Foam Machines');
+    await tap(page, '.page-current .hpl-category-save');
+    await waitUntilIdle(page);
+    await expect.poll(() => notifications(page)).toContain('Save category error, please try again.');
+    expect(await currentScreen(page)).toBe('add_category');
+    expect(await current('[name="nama_kategori_produk"]').inputValue()).toBe('Foam Machines');
+
+    await showScreen(page, 'form_product', { mode: 'add' });
+    await current('[name="category"]').fill('Typed only');
+    await current('[name="nameProd"]').fill('Foam Cannon');
+    await current('[name="imgDisplay"]').evaluate((e: HTMLInputElement) => (e.value = 'uploads/demo/x.jpg'));
+    await tap(page, '.page-current .hpl-product-save');
+    await waitUntilIdle(page);
+    await expect.poll(() => notifications(page)).toContain('Save product error, please try again.');
+    expect(await current('[name="nameProd"]').inputValue()).toBe('Foam Cannon');
+    await page.unroute('**/index.php/**');
   });
 });
