@@ -431,6 +431,7 @@ describe('an ended session and the logout', () => {
     await waitForScreen(page, 'shop');
     await page.keyboard.press('Escape');
     await page.evaluate(() => localStorage.setItem('namaSubjek', 'Dewi'));
+    await arrive('list_category');
     await openPanel(page);
     await tap(page, '.panel [data-action="logout"]');
     expect(await confirmDialog(page, 'cancel')).toBe('Are you sure want logout ?');
@@ -443,6 +444,15 @@ describe('an ended session and the logout', () => {
     await openPanel(page);
     expect(await page.locator('.panel [data-action="logout"]').isHidden()).toBe(true);
     await page.keyboard.press('Escape');
+    // Back through the history to the category list it was signed out on: refused too.
+    await page.evaluate(() =>
+      (
+        window as unknown as { hoplando: { runtime: { host: { back(): void } } } }
+      ).hoplando.runtime.host.back(),
+    );
+    await page.waitForTimeout(800);
+    await waitForScreen(page, 'sign-in');
+    expect(await current('.hpl-category-rows').count()).toBe(0);
 
     await showScreen(page, 'about');
     expect(await current('.hpl-sign-in-link').isVisible()).toBe(true);
