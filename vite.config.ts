@@ -38,7 +38,7 @@ function pageDefinitions(): Plugin {
 }
 
 // Test and benchmark builds go beside the app's own, never into the dist/ that `npm start` serves.
-export const TEST_BUILD_DIR = resolve(import.meta.dirname, 'test-build');
+const TEST_BUILD_DIR = resolve(import.meta.dirname, 'test-build');
 
 export default defineConfig(({ mode }) => ({
   root: www,

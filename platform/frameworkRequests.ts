@@ -3,6 +3,9 @@
  * each of its requests; requests block like the app's own.
  */
 import type { Scheduler } from './scheduler.ts';
+import { postForm, type FormReply } from './formPost.ts';
+
+export type { FormReply } from './formPost.ts';
 
 export interface RequestHooks {
   start(): void;
@@ -14,9 +17,6 @@ export type FetchText = (
   url: string,
   init?: RequestInit,
 ) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
-
-/** How an app request ended: the reply's JSON, no usable reply, or a 401 (the server has no session for us). */
-export type FormReply = { kind: 'reply'; value: unknown } | { kind: 'failed' } | { kind: 'unauthorised' };
 
 export class FrameworkRequests {
   private hooks: RequestHooks[] = [];
@@ -50,30 +50,18 @@ export class FrameworkRequests {
     return this.scheduler.block(async () => {
       for (const h of this.hooks) h.start();
       try {
-        const reply = await this.formReply(url, pairs);
+        const reply = await postForm(
+          this.fetchFn,
+          url,
+          new URLSearchParams(pairs as Array<[string, string]>).toString(),
+          'json',
+        );
         if (reply.kind === 'failed') for (const h of this.hooks) h.error();
         settle(reply);
       } finally {
         for (const h of this.hooks) h.complete();
       }
     });
-  }
-
-  private async formReply(url: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<FormReply> {
-    try {
-      const response = await this.fetchFn(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams(pairs as Array<[string, string]>).toString(),
-        // The administrator's session cookie goes along, as with the app's other requests.
-        credentials: 'include',
-      });
-      if (response.status === 401) return { kind: 'unauthorised' };
-      if (!response.ok) return { kind: 'failed' };
-      return { kind: 'reply', value: JSON.parse(await response.text()) as unknown };
-    } catch {
-      return { kind: 'failed' };
-    }
   }
 
   private exchange(url: string, init: RequestInit): Promise<string> {

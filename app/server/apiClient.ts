@@ -4,6 +4,7 @@
  * handler has returned, so requests written one after another complete in that order.
  */
 import type { Scheduler } from '../../platform/scheduler.ts';
+import { postForm, type FormReply, type PostFetch } from '../../platform/formPost.ts';
 import { encodeForm, type Fields } from './formEncoding.ts';
 
 export type ReplyKind = 'json' | 'text';
@@ -20,7 +21,7 @@ export interface Request<T = unknown> {
   onSessionEnded?: () => void;
 }
 
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+export type Fetch = PostFetch;
 
 export interface ServerAddresses {
   base_url: string;
@@ -37,37 +38,6 @@ export function serverAddresses(base_url: string): ServerAddresses {
   };
 }
 
-const failed = Symbol('failed');
-const unauthorised = Symbol('unauthorised');
-
-/**
- * Sends one POST and reads its reply by the transport's rules; `failed` for every kind of failure, and
- * `unauthorised` for a 401, which only a caller with a session-ended handler treats apart.
- */
-async function postForm(
-  fetchFn: Fetch,
-  url: string,
-  fields: Fields | undefined,
-  reply: ReplyKind,
-  credentials: RequestCredentials,
-): Promise<unknown> {
-  try {
-    const response = await fetchFn(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: fields ? encodeForm(fields) : '',
-      credentials,
-    });
-    if (response.status === 401) return unauthorised;
-    if (response.status < 200 || response.status > 299) return failed;
-    const text = await response.text();
-    if (reply === 'text') return text;
-    return JSON.parse(text) as unknown;
-  } catch {
-    return failed;
-  }
-}
-
 export class ApiClient {
   readonly addresses: ServerAddresses;
 
@@ -81,22 +51,16 @@ export class ApiClient {
 
   /** Resolves once the handler has run; a blocking request holds every other callback meanwhile. */
   send<T>(request: Request<T>): Promise<void> {
-    // The session cookie goes along; across origins only where the server allows ours.
+    const body = request.fields ? encodeForm(request.fields) : '';
     const reply = () =>
-      postForm(
-        this.fetchFn,
-        this.addresses.server_url + request.endpoint,
-        request.fields,
-        request.reply,
-        'include',
-      );
-    const settle = (value: unknown) => {
-      if (value === unauthorised && request.onSessionEnded) request.onSessionEnded();
-      else if (value === failed || value === unauthorised) request.onFailure();
-      else request.onSuccess(value as T);
+      postForm(this.fetchFn, this.addresses.server_url + request.endpoint, body, request.reply);
+    const settle = (outcome: FormReply) => {
+      if (outcome.kind === 'reply') request.onSuccess(outcome.value as T);
+      else if (outcome.kind === 'unauthorised' && request.onSessionEnded) request.onSessionEnded();
+      else request.onFailure();
     };
     if (request.blocking === false) {
-      return reply().then((value) => this.scheduler.deliver(() => settle(value)));
+      return reply().then((outcome) => this.scheduler.deliver(() => settle(outcome)));
     }
     return this.scheduler.block(async () => settle(await reply()));
   }
