@@ -80,6 +80,8 @@ describe("the framework's form POST", () => {
     expect(ran).toEqual([]);
     answer(new Response('null'));
     await sent;
+    expect(ran).toEqual(['handler:reply']);
+    clock.advance(0);
     expect(ran).toEqual(['handler:reply', 'timer']);
   });
 });

@@ -29,17 +29,55 @@ describe('Scheduler', () => {
     expect(ran).toEqual([]);
     finish();
     await work;
+    expect(ran).toEqual(['handler']);
+    clock.advance(0);
     expect(ran).toEqual(['handler', 'worker reply', 'timer']);
   });
 
+  it('holds what comes due until the last request of a chain has been handled', async () => {
+    const clock = new FakeClock();
+    const s = new Scheduler(clock);
+    const ran: string[] = [];
+    const answers: Array<() => void> = [];
+    const request = (name: string) =>
+      s.block(() => new Promise<void>((done) => answers.push(done)).then(() => void ran.push(name)));
+    s.after(5, () => ran.push('timer'));
+    const chain = request('first').then(() => request('second'));
+    clock.advance(10);
+    answers.shift()!();
+    // The next turn comes between the two requests, as a slow first reply makes it.
+    await new Promise((done) => setTimeout(done, 0));
+    clock.advance(0);
+    expect(ran).toEqual(['first']);
+    answers.shift()!();
+    await chain;
+    clock.advance(0);
+    expect(ran).toEqual(['first', 'second', 'timer']);
+  });
+
+  it('runs what comes due after a chain at once, in due order with what it held', async () => {
+    const clock = new FakeClock();
+    const s = new Scheduler(clock);
+    const ran: string[] = [];
+    s.after(5, () => ran.push('held'));
+    const work = s.block(async () => clock.advance(10));
+    await work;
+    s.after(0, () => ran.push('after'));
+    clock.advance(0);
+    s.deliver(() => ran.push('now'));
+    expect(ran).toEqual(['held', 'after', 'now']);
+  });
+
   it('releases held callbacks even when the blocking work fails', async () => {
-    const s = new Scheduler(new FakeClock());
+    const clock = new FakeClock();
+    const s = new Scheduler(clock);
     const ran: string[] = [];
     const work = s.block(async () => {
       s.deliver(() => ran.push('held'));
       throw new Error('boom');
     });
     await expect(work).rejects.toThrow('boom');
+    clock.advance(0);
     expect(ran).toEqual(['held']);
   });
 });

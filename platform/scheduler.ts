@@ -2,7 +2,9 @@
  * The one owner of the app's timers and deferred callbacks.
  *
  * A blocking request holds every callback that comes due while it is pending; they run afterwards in the
- * order they came due, so no other handler of the app runs between a request and its handler.
+ * order they came due, so no other handler of the app runs between a request and its handler. Code that
+ * sends the next request as soon as one has been handled (after an `await`) forms a chain: the held
+ * callbacks wait for the end of the whole chain, as they would behind one thread held by each request.
  */
 
 export interface Clock {
@@ -19,6 +21,8 @@ export type Cancel = () => void;
 
 export class Scheduler {
   private blockers = 0;
+  /** Set from the end of a blocking request until the next turn of the event loop. */
+  private releasing = false;
   private held: Array<() => void> = [];
 
   constructor(private readonly clock: Clock = realClock) {}
@@ -52,16 +56,22 @@ export class Scheduler {
       return await work();
     } finally {
       this.blockers--;
-      if (this.blockers === 0) this.release();
+      if (this.blockers === 0) {
+        // The caller's continuation runs in a microtask; if it sends the next request, the chain goes on.
+        this.releasing = true;
+        this.clock.setTimeout(() => this.release(), 0);
+      }
     }
   }
 
   private run(fn: () => void): void {
-    if (this.blockers > 0) this.held.push(fn);
+    if (this.blockers > 0 || this.releasing) this.held.push(fn);
     else fn();
   }
 
   private release(): void {
+    if (this.blockers > 0) return;
+    this.releasing = false;
     while (this.held.length > 0 && this.blockers === 0) {
       const next = this.held.shift()!;
       next();

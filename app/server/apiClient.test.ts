@@ -109,6 +109,7 @@ describe('ApiClient', () => {
     expect(order).toEqual([]);
     release();
     await first;
+    clock.advance(0);
     expect(order).toEqual(['a', 'timer']);
   });
 

@@ -122,13 +122,33 @@ describe('getDataAll online', () => {
   });
 
   it('replaces the copies before any query queued after it', async () => {
-    await afterEarlierRun({ ...ONLINE, get_all_product: json([{ ...PRODUCT, kode_produk: 'NEW' }]) });
-    const seen = new Promise<unknown[]>((resolve, reject) => {
-      void getDataAll(() => undefined).then(() =>
-        loadLocalProductList('', (r) => resolve(r.rows.map((row) => row.kode_produk)), reject),
-      );
+    const t = await afterEarlierRun({
+      ...ONLINE,
+      get_all_product: json([{ ...PRODUCT, kode_produk: 'NEW' }]),
     });
-    expect(await seen).toEqual(['NEW']);
+    let seen: unknown[] = [];
+    await getDataAll(() => undefined);
+    loadLocalProductList('', (r) => (seen = r.rows.map((row) => row.kode_produk)));
+    await t.settle();
+    expect(seen).toEqual(['NEW']);
+  });
+
+  it('holds what falls due during a slow reply until the last of the five has been handled', async () => {
+    let answer!: () => void;
+    const slow = new Promise<void>((done) => (answer = done));
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_all_product: { ...ONLINE.get_all_product, after: slow },
+    });
+    const ran: string[] = [];
+    const synced = getDataAll(() => undefined).then(() => ran.push('synced'));
+    t.runtime.scheduler.after(100, () => ran.push(`timer after ${t.requests.length} requests`));
+    await new Promise((done) => setTimeout(done, 0));
+    t.clock.advance(5000);
+    answer();
+    await synced;
+    t.clock.advance(0);
+    expect(ran).toEqual(['synced', 'timer after 5 requests']);
   });
 
   it('stores the name map unparsed, even when it is not JSON', async () => {

@@ -4,11 +4,12 @@ import { openMemoryDatabase, type MemoryDatabase } from './memoryDatabase.ts';
 import { PendingDatabase } from './pendingDatabase.ts';
 import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
 
-async function fresh(): Promise<{ db: MemoryDatabase; scheduler: Scheduler }> {
-  const scheduler = new Scheduler(new FakeClock());
+async function fresh(): Promise<{ db: MemoryDatabase; scheduler: Scheduler; clock: FakeClock }> {
+  const clock = new FakeClock();
+  const scheduler = new Scheduler(clock);
   const db = await openMemoryDatabase(scheduler);
   db.transaction([{ sql: 'CREATE TABLE t (a, b)' }]);
-  return { db, scheduler };
+  return { db, scheduler, clock };
 }
 
 function run(db: LocalDatabase, steps: Step[]): Promise<StepResults> {
@@ -30,13 +31,14 @@ describe('transactions', () => {
   });
 
   it('hold their results while a blocking request is pending', async () => {
-    const { db, scheduler } = await fresh();
+    const { db, scheduler, clock } = await fresh();
     const seen: string[] = [];
     await scheduler.block(async () => {
       db.transaction([{ sql: 'SELECT 1' }], () => seen.push('result'));
       await db.idle();
       seen.push('request handled');
     });
+    clock.advance(0);
     expect(seen).toEqual(['request handled', 'result']);
   });
 

@@ -15,8 +15,11 @@ import type { Row } from '../../platform/database/types.ts';
 
 export const BASE_URL = 'http://shop.test/';
 
-/** A reply by endpoint: a status with a body text, or 'unreachable' for no reply at all. */
-export type Reply = { status: number; body: string } | 'unreachable';
+/**
+ * A reply by endpoint: a status with a body text, or 'unreachable' for no reply at all; `after` holds
+ * the reply back until it settles, for a slow network.
+ */
+export type Reply = { status: number; body: string; after?: Promise<unknown> } | 'unreachable';
 
 export interface StorageTestRuntime {
   runtime: Runtime;
@@ -67,7 +70,7 @@ export async function storageTestRuntime(
     bodies.push([...new URLSearchParams(String(init.body ?? ''))]);
     const reply = replies[endpoint] ?? 'unreachable';
     if (reply === 'unreachable') return Promise.reject(new TypeError('fetch failed'));
-    return Promise.resolve(new Response(reply.body, { status: reply.status }));
+    return Promise.resolve(reply.after).then(() => new Response(reply.body, { status: reply.status }));
   };
   const host = {
     busy: {
@@ -109,6 +112,10 @@ export async function storageTestRuntime(
     storage,
     sql: (sql, bind) =>
       engine.engine.exec({ sql, bind: bind as never, rowMode: 'object', returnValue: 'resultRows' }) as Row[],
-    settle: () => engine.idle(),
+    settle: async () => {
+      await engine.idle();
+      clock.advance(0); // the scheduler lets held callbacks go at the next turn
+      await engine.idle();
+    },
   };
 }
