@@ -1,10 +1,24 @@
 /**
  * One form-encoded POST read by the app's reply rules: a 401 apart (the server has no session for us),
  * any other status outside 200–299, no reply at all, or a JSON reply that does not parse is a failure.
+ * A refusal whose body is a JSON object with a text `message` keeps that reason for the caller.
  * Shared by the app's transport and the screen framework's own request facility.
  */
 
-export type FormReply = { kind: 'reply'; value: unknown } | { kind: 'failed' } | { kind: 'unauthorised' };
+export type FormReply =
+  | { kind: 'reply'; value: unknown }
+  | { kind: 'failed'; reason?: string }
+  | { kind: 'unauthorised' };
+
+/** The text `message` of a refusal's JSON body, if it has one that says something. */
+function reasonOf(body: string): string | undefined {
+  try {
+    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export type PostFetch = (
   url: string,
@@ -27,7 +41,10 @@ export async function postForm(
       credentials: 'include',
     });
     if (response.status === 401) return { kind: 'unauthorised' };
-    if (response.status < 200 || response.status > 299) return { kind: 'failed' };
+    if (response.status < 200 || response.status > 299) {
+      const reason = reasonOf(await response.text().catch(() => ''));
+      return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
+    }
     const text = await response.text();
     return { kind: 'reply', value: reply === 'text' ? text : (JSON.parse(text) as unknown) };
   } catch {

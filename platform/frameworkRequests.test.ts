@@ -58,7 +58,7 @@ describe("the framework's form POST", () => {
     ['markup for JSON', reply(200, '<html></html>')],
   ])('fails on %s, with the error hooks before the handler and complete last', async (_, fetchFn) => {
     const { outcome, log } = await post(fetchFn);
-    expect(outcome).toEqual({ kind: 'failed' });
+    expect(outcome?.kind).toBe('failed');
     expect(log).toEqual(['start', 'error', 'settle:failed', 'complete']);
   });
 

@@ -144,8 +144,8 @@ export function loadListReservation(row: Reservation): HTMLElement {
   return item;
 }
 
-/** A reserved product: name over its stars, its first and last day at the right. */
-export function viewDataReservationItem(row: ReservationItem): HTMLElement {
+/** A reserved product: name over its stars and any date warnings, its first and last day at the right. */
+export function viewDataReservationItem(row: ReservationItem, warnings: readonly string[] = []): HTMLElement {
   return el(
     'li',
     { class: 'hpl-reserved-row' },
@@ -153,6 +153,7 @@ export function viewDataReservationItem(row: ReservationItem): HTMLElement {
       el('div', { class: 'item-inner' }, [
         el('div', { class: 'item-title' }, shown(row.nama_produk)),
         el('div', { class: 'item-subtitle' }, RatingStars(row.rating_produk)),
+        ...(warnings.length > 0 ? [el('div', { class: 'hpl-date-warning' }, warnings.join(' · '))] : []),
         el('div', { class: 'hpl-row-aside hpl-row-date' }, [
           el('div', {}, `Start : ${shown(row.tanggal_start)}`),
           el('div', {}, `End : ${shown(row.tanggal_end)}`),

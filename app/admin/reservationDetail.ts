@@ -21,6 +21,7 @@ import {
   REQUEST_WAIT_MS,
   failed,
 } from './adminPages.ts';
+import { dateWarnings } from './reservationDates.ts';
 import { awaitsVerification } from './reservationStatus.ts';
 
 export const RESERVATION_DETAIL_PAGE = 'verif_reservation';
@@ -47,8 +48,11 @@ export function shownCode(page: HTMLElement): string {
   return control(page, 'kode_pesanan').value;
 }
 
-/** Fills the fields from the reservation and lists its products; a verified one loses its button. */
-export function viewDataReservation(page: HTMLElement, reply: ReservationDetail): void {
+/**
+ * Fills the fields from the reservation and lists its products, each with the warnings its dates call
+ * for; a verified one loses its button.
+ */
+export function viewDataReservation(page: HTMLElement, reply: ReservationDetail, today = new Date()): void {
   const reservation = rowsOf<Reservation>(reply.data)[0];
   if (reservation) {
     for (const name of SHOWN) {
@@ -56,9 +60,16 @@ export function viewDataReservation(page: HTMLElement, reply: ReservationDetail)
     }
     if (!awaitsVerification(reservation.status_pesanan)) verifyButtonOf(page).hidden = true;
   }
+  const sentOn = text(reservation?.tanggal_masuk_pesanan) ?? '';
+  const warningsOf = (item: ReservationItem) =>
+    dateWarnings(text(item.tanggal_start) ?? '', text(item.tanggal_end) ?? '', sentOn, today);
   page
     .querySelector('.hpl-reserved-rows')!
-    .replaceChildren(...rowsOf<ReservationItem>(reply.data_item).map(viewDataReservationItem));
+    .replaceChildren(
+      ...rowsOf<ReservationItem>(reply.data_item).map((item) =>
+        viewDataReservationItem(item, warningsOf(item)),
+      ),
+    );
 }
 
 /** Sends at once; the reply fills `page`, by default the detail screen in the document, if any. */

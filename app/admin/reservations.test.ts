@@ -199,7 +199,7 @@ describe('the reservation list', () => {
 });
 
 describe('the reservation detail', () => {
-  it('fills every field as text, lists the products and keeps the button while unverified', async () => {
+  it('fills every field as text, lists the products with their date warnings, keeps the button while unverified', async () => {
     const { arrive } = await screens({
       get_onedata_reservation: json(
         detailOf('0', [
@@ -210,6 +210,8 @@ describe('the reservation detail', () => {
             tanggal_end: '02/06/2025',
           },
           { nama_produk: 'Foam Pit' },
+          { nama_produk: 'Slide', tanggal_start: '09/05/2025', tanggal_end: '07/05/2025' },
+          { nama_produk: 'Popcorn', tanggal_start: '01/05/2025', tanggal_end: '30/04/2025' },
         ]),
       ),
     });
@@ -230,11 +232,16 @@ describe('the reservation detail', () => {
       ['catatan_pesanan', 'Near the <i>stage</i>.\nBy 8 am.'],
     ]);
     const rows = [...detail.querySelectorAll('.hpl-reserved-rows > li')].map((r) =>
-      [...r.querySelectorAll('.item-title, .item-subtitle, .hpl-row-aside > div')].map((e) => e.textContent),
+      [...r.querySelectorAll('.item-title, .item-subtitle, .hpl-date-warning, .hpl-row-aside > div')].map(
+        (e) => e.textContent,
+      ),
     );
+    // Sent on 03/05/2025: the dates are shown as sent, with what to ask the customer about.
     expect(rows).toEqual([
       ['Castle <b>XL</b>', '★★★☆☆', 'Start : 01/06/2025', 'End : 02/06/2025'],
       ['Foam Pit', '☆☆☆☆☆', 'Start : ', 'End : '],
+      ['Slide', '☆☆☆☆☆', 'End before start', 'Start : 09/05/2025', 'End : 07/05/2025'],
+      ['Popcorn', '☆☆☆☆☆', 'End before start · Dates in the past', 'Start : 01/05/2025', 'End : 30/04/2025'],
     ]);
     expect(detail.querySelector('.hpl-reserved-rows b')).toBeNull();
     expect(fab(detail).hidden).toBe(false);

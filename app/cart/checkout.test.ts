@@ -160,25 +160,36 @@ describe('the cart screen and its checkout', () => {
     expect(t.host.busy.shown).toBe(false);
   });
 
+  const FAILED = 'Checkout error, please try again.';
   it.each([
-    ['no reply', 'unreachable' as const],
-    ['a refusal with status 422', json({ message: 'Email is not a mail address.' }, 422)],
-    ['a server error', json({ message: 'x' }, 500)],
-    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>' }],
-  ])('failure on %s: "Checkout error, please try again."; cart, note and details kept', async (_, reply) => {
-    await setUp(reply);
-    storeRows(t, [cartItem('A'), cartItem('B')]);
-    await t.flush(500);
-    fill(FORM);
-    await tapCheckout();
-    expect(sent).toEqual(['checkout']);
-    expect(texts()).toEqual(['Checkout error, please try again. (2500)']);
-    expect(t.host.currentName()).toBe('index');
-    expect(t.rows()).toEqual([cartItem('A'), cartItem('B')]);
-    expect(readCustomerForm(page)).toEqual(FORM);
-    expect(remembered()).toEqual(CUSTOMER_KEYS.map((key) => FORM[key]));
-    expect(t.host.busy.shown).toBe(false);
-  });
+    ['no reply', 'unreachable' as const, FAILED],
+    [
+      'a refusal with a reason',
+      json({ message: 'Product PRD9 is no longer available.' }, 409),
+      `${FAILED}\nProduct PRD9 is no longer available.`,
+    ],
+    ['a refusal whose message is not text', json({ message: ['x'] }, 400), FAILED],
+    ['a refusal whose message is blank', json({ message: ' ' }, 400), FAILED],
+    ['a refusal that is not JSON', { status: 400, body: 'Bad Request' }, FAILED],
+    ['a server error', json({ message: 'Database is busy.' }, 500), `${FAILED}\nDatabase is busy.`],
+    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>' }, FAILED],
+  ])(
+    'failure on %s: the failure text, the reason under it; cart, note and details kept',
+    async (_, reply, shown) => {
+      await setUp(reply);
+      storeRows(t, [cartItem('A'), cartItem('B')]);
+      await t.flush(500);
+      fill(FORM);
+      await tapCheckout();
+      expect(sent).toEqual(['checkout']);
+      expect(texts()).toEqual([`${shown} (2500)`]);
+      expect(t.host.currentName()).toBe('index');
+      expect(t.rows()).toEqual([cartItem('A'), cartItem('B')]);
+      expect(readCustomerForm(page)).toEqual(FORM);
+      expect(remembered()).toEqual(CUSTOMER_KEYS.map((key) => FORM[key]));
+      expect(t.host.busy.shown).toBe(false);
+    },
+  );
 
   it('a cart that cannot be read lifts the busy indicator and says so', async () => {
     await setUp(json({ message: 'x' }));

@@ -85,9 +85,10 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
             () => host.notify('Delete cart error.', 2500),
           );
         },
-        onFailure: () => {
+        onFailure: (reason) => {
           host.busy.hide();
-          host.notify('Checkout error, please try again.', 2500);
+          const failure = 'Checkout error, please try again.';
+          host.notify(reason === undefined ? failure : `${failure}\n${reason}`, 2500);
         },
       });
     },

@@ -3,7 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setRuntime, type Runtime } from '../runtime.ts';
 import type { Product } from '../server/catalogueEndpoints.ts';
 import { embeddableVideo, videoAddress } from './pictures.ts';
-import { gallerySlides } from './productDetail.ts';
+import { gallerySlides, rateProduct } from './productDetail.ts';
+import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
+import { json } from '../../tests/support/storageTestRuntime.ts';
 
 const BASE = 'http://shop.test/';
 beforeAll(() => setRuntime({ base_url: BASE } as Runtime));
@@ -94,4 +96,31 @@ describe('video addresses', () => {
   ])('%s plays as %s', (address, player) => {
     expect(embeddableVideo(address)).toBe(player);
   });
+});
+
+describe('rating a product', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a text message', { message: 'Thanks for rating.' }, ['Thanks for rating.']],
+    ['a number message', { message: 5 }, ['5']],
+    ['no message', {}, []],
+    ['an empty message', { message: '' }, []],
+    ['a message that is not text', { message: { text: 'x' } }, []],
+  ])(
+    "after the refill shows the reply's message only when it says something: %s",
+    async (_, reply, shown) => {
+      const t = await screenTestRuntime({
+        rate_product: json(reply),
+        get_product_detail: json([{ kode_produk: 'PRD1', nama_produk: 'Castle', rating_produk: 4 }]),
+      });
+      const page = t.addPage('productdetail');
+      const button = Object.assign(document.createElement('a'), { className: 'hpl-rate' });
+      button.dataset.kode = 'PRD1';
+      rateProduct(page, button);
+      t.host.confirms[0]!.ok();
+      await t.flush(500);
+      expect(t.requests).toEqual(['rate_product', 'get_product_detail']);
+      expect(t.host.notified.map((n) => n.text)).toEqual(shown);
+      expect(t.host.busy.shown).toBe(false);
+    },
+  );
 });

@@ -136,12 +136,13 @@ export function rateProduct(page: HTMLElement, button: HTMLElement): void {
     scheduler.after(500, () => {
       void requestRateProduct(kode, {
         onSuccess: (reply) => {
-          const message = text(reply?.message) ?? '';
+          const raw: unknown = reply?.message;
+          const message = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
           void getDataProductDetail(page, kode).then(() => {
             // The refill rebuilt the gallery's slides: it is made a carousel again.
             makeGallery(page);
             host.busy.hide();
-            host.notify(message, 1500);
+            if (message.trim() !== '') host.notify(message, 1500);
           });
         },
         onFailure: () => {

@@ -14,7 +14,8 @@ export interface Request<T = unknown> {
   fields?: Fields;
   reply: ReplyKind;
   onSuccess: (value: T) => void;
-  onFailure: () => void;
+  /** `reason`: the server's own word on why it refused, when it gave one. */
+  onFailure: (reason?: string) => void;
   /** Only the sign-in request is sent without blocking. */
   blocking?: boolean;
   /** Administration requests: runs instead of `onFailure` when the server has no session for us. */
@@ -57,7 +58,7 @@ export class ApiClient {
     const settle = (outcome: FormReply) => {
       if (outcome.kind === 'reply') request.onSuccess(outcome.value as T);
       else if (outcome.kind === 'unauthorised' && request.onSessionEnded) request.onSessionEnded();
-      else request.onFailure();
+      else request.onFailure(outcome.kind === 'failed' ? outcome.reason : undefined);
     };
     if (request.blocking === false) {
       return reply().then((outcome) => this.scheduler.deliver(() => settle(outcome)));

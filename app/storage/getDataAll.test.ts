@@ -128,7 +128,11 @@ describe('getDataAll online', () => {
     });
     let seen: unknown[] = [];
     await getDataAll(() => undefined);
-    loadLocalProductList('', (r) => (seen = r.rows.map((row) => row.kode_produk)));
+    loadLocalProductList(
+      '',
+      (r) => (seen = r.rows.map((row) => row.kode_produk)),
+      () => (seen = ['failed']),
+    );
     await t.settle();
     expect(seen).toEqual(['NEW']);
   });
@@ -138,7 +142,7 @@ describe('getDataAll online', () => {
     const slow = new Promise<void>((done) => (answer = done));
     const t = await storageTestRuntime({
       ...ONLINE,
-      get_all_product: { ...ONLINE.get_all_product, after: slow },
+      get_all_product: { ...json([PRODUCT]), after: slow },
     });
     const ran: string[] = [];
     const synced = getDataAll(() => undefined).then(() => ran.push('synced'));

@@ -63,6 +63,53 @@ describe('checkout', () => {
     ]);
   });
 
+  it('stores what the app may send as typed: dates in either order or past, details of spaces or free text', async () => {
+    const reply = await s.post(
+      'checkout',
+      checkoutFields(
+        [
+          { code: 'PRD0003', start: '05/08/2027', end: '01/08/2027' },
+          { code: 'PRD0004', start: '02/01/2020', end: '03/01/2020' },
+        ],
+        {
+          nama_subjek: '   ',
+          email_subjek: '  ayu at home  ',
+          phone_subjek: 'call me after 5 pm, ask for Ayu',
+          company_subjek: ' ',
+        },
+      ),
+    );
+    expect(reply.statusCode).toBe(200);
+    const { message } = JSON.parse(reply.body);
+    expect(message).toMatch(/^Thank you, your reservation RSV\d+ has been received/);
+    const code = /(RSV\d+)/.exec(message)![1]!;
+    const detail = JSON.parse(
+      (await s.post('get_onedata_reservation', [['kode_pesanan', code]], cookie)).body,
+    );
+    expect(detail.data[0]).toMatchObject({
+      nama_subjek: '   ',
+      email_subjek: '  ayu at home  ',
+      phone_subjek: 'call me after 5 pm, ask for Ayu',
+      company_subjek: ' ',
+    });
+    expect(detail.data_item.map((i: Record<string, string>) => [i.tanggal_start, i.tanggal_end])).toEqual([
+      ['05/08/2027', '01/08/2027'],
+      ['02/01/2020', '03/01/2020'],
+    ]);
+    const schedule = JSON.parse(
+      (await s.post('get_data_schedule', [['tanggal_start', '03/08/2027']], cookie)).body,
+    ).filter((e: { kode_pesanan: string }) => e.kode_pesanan === code);
+    // On the calendar the reversed item still covers the days between its dates.
+    expect(schedule).toEqual([
+      expect.objectContaining({
+        start: '2027-08-01',
+        end: '2027-08-06',
+        date_start: '05/08/2027',
+        date_end: '01/08/2027',
+      }),
+    ]);
+  });
+
   it.each([
     ['no cart rows', checkoutFields([]), /choose product/],
     [
@@ -76,18 +123,17 @@ describe('checkout', () => {
       /Product code/,
     ],
     [
-      'an end before the start',
-      checkoutFields([{ code: 'PRD0001', start: '05/08/2027', end: '01/08/2027' }]),
-      /before/,
-    ],
-    [
       'a day that does not exist',
       checkoutFields([{ code: 'PRD0001', start: '31/02/2027', end: '01/03/2027' }]),
       /dd\/mm\/yyyy/,
     ],
-    ['a blank name', checkoutFields(twoRows, { nama_subjek: '   ' }), /Name/],
-    ['a mail address without @', checkoutFields(twoRows, { email_subjek: 'ayu.example.com' }), /Email/],
-    ['letters in the phone number', checkoutFields(twoRows, { phone_subjek: 'call me' }), /Phone/],
+    ['an empty name', checkoutFields(twoRows, { nama_subjek: '' }), /Name/],
+    ['an empty mail address', checkoutFields(twoRows, { email_subjek: '' }), /Email/],
+    [
+      'a missing customer member',
+      checkoutFields(twoRows).filter(([n]) => n !== 'biodata[phone_subjek]'),
+      /Phone/,
+    ],
     ['a missing row member', checkoutFields(twoRows).filter(([n]) => n !== 'product[1][tglen]'), /End date/],
     [
       'a gap in the rows',

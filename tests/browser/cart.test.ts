@@ -34,7 +34,8 @@ interface ServerProduct {
 const CUSTOMER = {
   namaSubjek: 'Dewi Lestari',
   lokasiSubjek: 'Taman Kota, Bandung',
-  emailSubjek: 'dewi@example.com',
+  // Plain text, as typed: the spaces around it reach the server.
+  emailSubjek: '  dewi@example.com ',
   companySubjek: 'PT Ceria Abadi',
   phoneSubjek: '+62 812 3456 789',
   alamatSubjek: 'Jl. Merdeka 1, Bandung',
@@ -204,8 +205,8 @@ describe('a reservation from the cart', () => {
     await addProduct(page, p1, 1, 2, 'Produk added to cart.');
     const dates2 = await addProduct(page, p2, 5, 6, 'Produk added to cart.');
     const dates3 = await addProduct(page, p3, 7, 7, 'Produk added to cart.');
-    // The same product again changes only its dates.
-    const dates1 = await addProduct(page, p1, 3, 4, 'Produk updated to cart.');
+    // The same product again changes only its dates, here picked the wrong way round.
+    const dates1 = await addProduct(page, p1, 4, 3, 'Produk updated to cart.');
     expect((await storedCart(page)).map((r) => [r['id_produk'], r['tgl_start'], r['tgl_end']])).toEqual([
       [p1.kode_produk, ...dates1],
       [p2.kode_produk, ...dates2],
@@ -417,17 +418,36 @@ describe('a checkout that cannot go through', () => {
   });
 
   it.each([
-    ['the server is unreachable', 'unreachable'],
-    ['the server refuses the request (4xx)', 'refused'],
-  ] as const)('when %s, the cart, the note and the details stay', async (_, how) => {
+    ['the server is unreachable', 'unreachable', 'Checkout error, please try again.'],
+    [
+      'the server refuses the request (4xx), with its reason',
+      'refused',
+      'Checkout error, please try again.\nProduct PRD9999 is no longer available; please remove it from your cart.',
+    ],
+  ] as const)('when %s, the cart, the note and the details stay', async (_, how, shown) => {
     const { page } = browser;
     await cartOfOne(page);
-    const details = how === 'refused' ? { ...CUSTOMER, emailSubjek: 'not a mail address' } : CUSTOMER;
+    const details = CUSTOMER;
     await fillCustomer(page, { ...details, catatan: NOTE });
     if (how === 'unreachable') await page.route('**/index.php/**', (r) => r.abort());
+    // A product that went from the catalogue while it sat in the cart.
+    if (how === 'refused') {
+      await page.route('**/checkout', (r) =>
+        r.continue({
+          postData: r
+            .request()
+            .postData()!
+            .replace(/(kode_produk%5D=)[^&]*/, '$1PRD9999'),
+        }),
+      );
+    }
     const reservations = reservationCount();
     const reply = how === 'refused' ? page.waitForResponse((r) => r.url().endsWith('/checkout')) : undefined;
-    await checkOut(page, 'Checkout error, please try again.');
+    await checkOut(page, shown);
+    if (how === 'refused') {
+      await page.waitForTimeout(300); // the banner's fade-in
+      await page.screenshot({ path: join(SHOTS, 'cartlist-refused.png') });
+    }
     if (reply) expect((await reply).status()).toBeGreaterThanOrEqual(400);
     expect((await reply)?.status() ?? 0).toBeLessThan(500);
     expect(checkoutRequests).toBe(1);

@@ -268,6 +268,47 @@ describe('reservations', () => {
     expect(await adminPost('get_onedata_reservation', { kode_pesanan: mine })).toBeNull();
   });
 
+  it('takes a request with its dates the wrong way round or past, and marks them on the detail', async () => {
+    const all = await adminPost<Row[]>('get_all_product', {});
+    const [first, second] = all.map((p) => String(p['kode_produk']));
+    const row = (i: number, code: string, start: string, end: string) => ({
+      [`product[${i}][kode_produk]`]: code,
+      [`product[${i}][tglst]`]: start,
+      [`product[${i}][tglen]`]: end,
+      [`product[${i}][catatan]`]: '',
+      [`product[${i}][lokasi]`]: 'Lapangan Gasibu',
+      [`product[${i}][pic]`]: '',
+      [`product[${i}][status]`]: '0',
+    });
+    const { message } = await serverPost<{ message: string }>(server, 'checkout', {
+      ...row(0, first!, '20/08/2030', '18/08/2030'),
+      ...row(1, second!, '02/01/2020', '03/01/2020'),
+      'biodata[nama_subjek]': 'Tanggal Terbalik',
+      'biodata[email_subjek]': ' ',
+      'biodata[company_subjek]': '-',
+      'biodata[phone_subjek]': 'call after 5',
+      'biodata[alamat_subjek]': 'Bandung',
+    });
+    const code = /RSV\d+/.exec(message)![0];
+    await showScreen(page, 'verif_reservation', { id: code });
+    await waitUntilIdle(page);
+    await expect.poll(() => current('[name="kode_pesanan"]').inputValue()).toBe(code);
+    expect(await current('.hpl-reserved-rows .hpl-date-warning').allTextContents()).toEqual([
+      'End before start',
+      'Dates in the past',
+    ]);
+    expect(await current('.hpl-reserved-rows .hpl-row-aside > div').allTextContents()).toEqual([
+      'Start : 20/08/2030',
+      'End : 18/08/2030',
+      'Start : 02/01/2020',
+      'End : 03/01/2020',
+    ]);
+    await shot('verif_reservation-date-warnings');
+    await tap(page, '.page-current .navbar .back');
+    await waitForScreen(page, 'list_reservation');
+    await waitUntilIdle(page);
+  });
+
   it('searches by a part of the name', async () => {
     const all = await adminPost<Row[]>('get_reservation_list', { nama_subjek: '' });
     const name = String(all[0]!['nama_subjek']);

@@ -42,7 +42,7 @@ export interface StorageTestRuntime {
   settle(): Promise<void>;
 }
 
-export function json(value: unknown, status = 200): Reply {
+export function json(value: unknown, status = 200): { status: number; body: string } {
   return { status, body: JSON.stringify(value) };
 }
 

@@ -16,8 +16,8 @@ const CUSTOMER_MEMBERS = [
 const MAX_ROWS = 50;
 const ROW_NAME = /^product\[(\d{1,3})\]\[([a-z_]+)\]$/;
 const CUSTOMER_NAME = /^biodata\[([a-z_]+)\]$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^[0-9+()\-. ]{6,30}$/;
+/** Longer than anyone types into a one-line field, short enough to keep a flood out of the database. */
+const LINE_MAX = 1000;
 
 interface Row {
   productCode: string;
@@ -54,20 +54,30 @@ function split(form: FormFields) {
   return { rows: rows as FormFields[], customer };
 }
 
+/**
+ * The app sends whatever the customer typed: a field of spaces counts as filled there, and the dates may
+ * come in either order or lie in the past. Such a request is stored as sent, for the business to sort
+ * out on the call; only what the app never sends is refused.
+ */
+function filled(form: FormFields, name: string, label: string, max = LINE_MAX): string {
+  const value = text(form, name, { label, max });
+  if (value === '') throw badRequest(`${label} must not be empty.`);
+  return value;
+}
+
 function readRow(row: FormFields, i: number): Row {
   const label = (what: string) => `${what} of product ${i + 1}`;
   const productCode = text(row, 'kode_produk', { label: label('Product code'), max: 40, required: true });
   const startText = text(row, 'tglst', { label: label('Start date'), max: 10, required: true });
   const endText = text(row, 'tglen', { label: label('End date'), max: 10, required: true });
-  const note = text(row, 'catatan', { label: 'Reservation details', max: 2000 });
-  const location = text(row, 'lokasi', { label: 'Event location', max: 300, required: true });
+  const note = text(row, 'catatan', { label: 'Reservation details', max: 4 * LINE_MAX });
+  const location = filled(row, 'lokasi', 'Event location');
   text(row, 'pic', { label: label('pic'), max: 200 });
   text(row, 'status', { label: label('status'), max: 2 });
   const start = parseDay(startText);
   const end = parseDay(endText);
   if (!start) throw badRequest(`${label('Start date')} must be a day written dd/mm/yyyy.`);
   if (!end) throw badRequest(`${label('End date')} must be a day written dd/mm/yyyy.`);
-  if (end < start) throw badRequest(`${label('End date')} is before its start date.`);
   return { productCode, start, end, note, location };
 }
 
@@ -87,13 +97,11 @@ export function checkoutRoutes(app: FastifyInstance, db: DB) {
   app.post('/checkout', async (request) => {
     const { rows: rawRows, customer } = split(formOf(request.body));
     const rows = rawRows.map(readRow);
-    const name = text(customer, 'nama_subjek', { label: 'Name', max: 100, required: true });
-    const email = text(customer, 'email_subjek', { label: 'Email', max: 254, required: true }).trim();
-    const company = text(customer, 'company_subjek', { label: 'Company', max: 150, required: true });
-    const phone = text(customer, 'phone_subjek', { label: 'Phone number', max: 30, required: true }).trim();
-    const address = text(customer, 'alamat_subjek', { label: 'Address', max: 500, required: true });
-    if (!EMAIL.test(email)) throw badRequest('Email is not a mail address.');
-    if (!PHONE.test(phone)) throw badRequest('Phone number may hold only digits, spaces and + - ( ) .');
+    const name = filled(customer, 'nama_subjek', 'Name');
+    const email = filled(customer, 'email_subjek', 'Email');
+    const company = filled(customer, 'company_subjek', 'Company');
+    const phone = filled(customer, 'phone_subjek', 'Phone number');
+    const address = filled(customer, 'alamat_subjek', 'Address', 4 * LINE_MAX);
 
     const reservationCode = db.transaction(() => {
       const products = rows.map((row) => {
@@ -121,7 +129,7 @@ export function checkoutRoutes(app: FastifyInstance, db: DB) {
       return issued;
     })();
     return {
-      message: `Thank you ${name.trim()}, your reservation ${reservationCode} has been received. We will call you soon to confirm.`,
+      message: `Thank you${name.trim() ? ` ${name.trim()}` : ''}, your reservation ${reservationCode} has been received. We will call you soon to confirm.`,
     };
   });
 }

@@ -45,8 +45,8 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
       `SELECT r.*, i.product_name, i.start_date, i.end_date
        FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id
        WHERE instr(fold(r.name), fold(?)) > 0
-         AND (? = '' OR i.end_date >= ?) AND (? = '' OR i.start_date <= ?)
-       ORDER BY i.start_date, r.id, i.id`,
+         AND (? = '' OR max(i.start_date, i.end_date) >= ?) AND (? = '' OR min(i.start_date, i.end_date) <= ?)
+       ORDER BY min(i.start_date, i.end_date), r.id, i.id`,
     ),
   };
 
@@ -129,10 +129,11 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
     return q.schedule.all(name, from, from, to, to).map((e) => {
       const status = statusOf(e.status);
       return {
-        // The calendar's own fields: whole days, with an end that is exclusive.
+        // The calendar's own fields: whole days, with an end that is exclusive; dates sent the wrong way
+        // round still cover the days between them, while the texts below keep them as sent.
         title: e.product_name,
-        start: e.start_date,
-        end: addDays(e.end_date, 1),
+        start: e.start_date < e.end_date ? e.start_date : e.end_date,
+        end: addDays(e.start_date < e.end_date ? e.end_date : e.start_date, 1),
         allDay: true,
         color: status.colour,
         kode_pesanan: e.code,
