@@ -3,6 +3,22 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve, relative } from 'node:path';
 
 const www = resolve(import.meta.dirname, 'www');
+const project = import.meta.dirname;
+
+/**
+ * The start page lives in www/ but loads the app from the folders beside it: in the dev server its
+ * `/app/…` and `/platform/…` addresses name those folders' files.
+ */
+function appBesideStartPage(): Plugin {
+  return {
+    name: 'hoplando-app-beside-start-page',
+    apply: 'serve',
+    resolveId(id) {
+      if (id.startsWith(`${project}/`) || !/^\/(app|platform)\//.test(id)) return undefined;
+      return resolve(project, `.${id}`);
+    },
+  };
+}
 
 /** Page definitions (every www/*.html but the start page) are served and shipped as they are, under pages/. */
 function pageDefinitions(): Plugin {
@@ -10,11 +26,6 @@ function pageDefinitions(): Plugin {
   return {
     name: 'hoplando-pages',
     configureServer(server) {
-      // The start page lives in www/ but loads the app from the folders beside it.
-      server.middlewares.use((req, _res, next) => {
-        if (/^\/(app|platform)\//.test(req.url ?? '')) req.url = `/@fs${resolve(www, '..')}${req.url}`;
-        next();
-      });
       server.middlewares.use((req, res, next) => {
         const match = /^\/pages\/([a-z_-]+\.html)$/.exec(req.url?.split('?')[0] ?? '');
         if (!match || !pages().includes(match[1]!)) return next();
@@ -45,7 +56,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [pageDefinitions()],
+  plugins: [appBesideStartPage(), pageDefinitions()],
   build: {
     outDir: mode === 'test' ? TEST_BUILD_DIR : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
@@ -55,7 +66,8 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
-    fs: { allow: [import.meta.dirname] },
+    port: Number(process.env.PORT) || 5173,
+    fs: { allow: [project] },
     // `npm run dev` talks to a business server started with `npm start` (or HOPLANDO_DEV_SERVER).
     proxy: Object.fromEntries(
       ['/index.php', '/uploads', '/youtube'].map((path) => [

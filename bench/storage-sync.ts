@@ -5,6 +5,7 @@
  */
 import { buildProbe, serveStatic } from './storage-probe/serve.ts';
 import { newProfile, startChromium } from './storage-probe/chromium.ts';
+import { removeScratch } from './storage-probe/scratch.ts';
 
 const RUNS = 5;
 const TARGET_MS = 1000;
@@ -50,4 +51,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  removeScratch();
 }

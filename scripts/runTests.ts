@@ -1,8 +1,9 @@
 // Every check of `npm test`, one after another, ending with one line: "N passed, N failed".
-// Type and lint checks count as one check each; the test runs count their tests.
+// Type and lint checks, and a temp folder left as found, count as one check each; the test runs count
+// their tests.
 // Run: npx tsx scripts/runTests.ts
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +12,9 @@ interface Tally {
   failed: number;
 }
 
+/** What the runs leave in the temp folder under our name; a clean run leaves nothing. */
+const ours = () => new Set(readdirSync(tmpdir()).filter((name) => name.startsWith('hoplando')));
+const before = ours();
 const work = mkdtempSync(join(tmpdir(), 'hoplando-tests-'));
 const tally: Tally = { passed: 0, failed: 0 };
 
@@ -54,5 +58,12 @@ check('prettier', 'npx', ['prettier', '--check', '.']);
 tests('unit', []);
 tests('browser', ['--config', 'vitest.browser.config.ts']);
 rmSync(work, { recursive: true, force: true });
+console.log('\n== temp folder');
+const left = [...ours()].filter((name) => !before.has(name));
+if (left.length === 0) tally.passed++;
+else {
+  console.log(`left behind in ${tmpdir()}: ${left.join(', ')}`);
+  tally.failed++;
+}
 console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
 process.exit(tally.failed === 0 ? 0 : 1);

@@ -1,6 +1,6 @@
 /**
  * Screenshots of the app's screens against the demo server, on a phone-sized screen, into
- * docs/screenshots/. Run after a test build: `npx vite build --mode test && npx tsx scripts/screenshots.ts`.
+ * docs/screenshots/. Run: `npm run screenshots` (a test build, then this script).
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -3,11 +3,9 @@
  * (as a phone kills an app) and start it again on the same profile.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../tests/browser/chromium.ts';
+import { scratchFolder } from './scratch.ts';
 
 export interface RunningChromium {
   context: BrowserContext;
@@ -20,7 +18,7 @@ export interface RunningChromium {
 }
 
 export function newProfile(): string {
-  return mkdtempSync(join(tmpdir(), 'hoplando-storage-profile-'));
+  return scratchFolder('profile');
 }
 
 function devtoolsUrl(child: ChildProcess): Promise<string> {

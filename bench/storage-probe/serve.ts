@@ -1,12 +1,11 @@
 /** Builds the storage probe page once and serves it, alone or from the real business server. */
 import { build } from 'vite';
-import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../backend/src/app.ts';
+import { scratchFolder } from './scratch.ts';
 
 export interface Served {
   url: string;
@@ -14,7 +13,7 @@ export interface Served {
 }
 
 export async function buildProbe(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'hoplando-probe-'));
+  const outDir = scratchFolder('build');
   await build({
     configFile: false,
     root: import.meta.dirname,
@@ -29,7 +28,7 @@ export async function buildProbe(): Promise<string> {
 
 /** The real business server (demo data) with the probe page as its static site. */
 export async function serveWithBackend(probeDir: string): Promise<Served> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
+  const dataDir = scratchFolder('data');
   const { app } = await buildServer({
     dataDir,
     staticDir: resolve(probeDir),

@@ -4,7 +4,6 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
@@ -25,7 +24,7 @@ type Row = Record<string, unknown>;
 let server: TestServer;
 let browser: Browser;
 let page: Page;
-const SHOTS = process.env['HOPLANDO_SCREENSHOTS'] ?? join(tmpdir(), 'hoplando-screens');
+const SHOTS = join(import.meta.dirname, '../../test-results/catalogue');
 
 /** A request of the app's own kind, straight to the server. */
 const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>

@@ -4,7 +4,6 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
@@ -26,7 +25,7 @@ type Row = Record<string, string>;
 let server: TestServer;
 let browser: Browser | undefined;
 let page: Page;
-const SHOTS = process.env['HOPLANDO_SCREENSHOTS'] ?? join(tmpdir(), 'hoplando-screens');
+const SHOTS = join(import.meta.dirname, '../../test-results/catalogue-offline');
 
 const FILLER =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Nulla sagittis tellus ut turpis condimentum';

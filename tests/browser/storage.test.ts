@@ -7,6 +7,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { buildProbe, serveStatic, serveWithBackend, type Served } from '../../bench/storage-probe/serve.ts';
 import { newProfile, startChromium, type RunningChromium } from '../../bench/storage-probe/chromium.ts';
+import { removeScratch } from '../../bench/storage-probe/scratch.ts';
 import { openApp, startServer } from './harness.ts';
 import type { LocalDatabase } from '../../platform/database/types.ts';
 
@@ -99,6 +100,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const browser of running) await browser.close().catch(() => undefined);
   await statics.close();
+  removeScratch();
 });
 
 describe('local database in Chromium', () => {
@@ -152,7 +154,6 @@ describe('local database in Chromium', () => {
     let browser = await start(profile);
     await openProbe(browser.page, statics.url);
     await probe(browser.page, (p) => p.replace('OLD', 50, 2000));
-    const outcomes: string[] = [];
     for (const [i, delay] of KILL_DELAYS.entries()) {
       const tag = `NEW${i}`;
       await browser.page.evaluate(`window.probe.startReplace(${JSON.stringify(tag)}, 50, 2000)`);
@@ -167,12 +168,10 @@ describe('local database in Chromium', () => {
       ] as const) {
         expect(Object.values(tags[table]!), `${table} after a kill at ${delay} ms`).toEqual([size]);
       }
-      outcomes.push(`${delay} ms: ${Object.keys(tags.localProduct!)[0]}`);
       expect(await probe(browser.page, (p) => p.rows('PRAGMA integrity_check'))).toEqual([
         { integrity_check: 'ok' },
       ]);
     }
-    console.log(`kill test: ${outcomes.join(', ')}`);
     await browser.close();
   });
 });
