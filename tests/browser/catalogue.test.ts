@@ -30,8 +30,13 @@ const SHOTS = join(import.meta.dirname, '../../test-results/catalogue');
 const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
   serverPost<T>(server, endpoint, fields);
 
+/** Opens a screen and waits until it, not the one before (perhaps of the same name), is the current one. */
 async function show(name: string, params?: { id?: string }): Promise<void> {
+  await page.evaluate(() =>
+    document.querySelector('.view-main > .page-current')?.setAttribute('data-left', ''),
+  );
   await showScreen(page, name, params);
+  await page.waitForSelector(`.view-main > .page-current[data-name="${name}"]:not([data-left])`);
 }
 
 const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
