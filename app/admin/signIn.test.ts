@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import type { Reply } from '../../tests/support/storageTestRuntime.ts';
+import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { login, logout } from './signIn.ts';
 import { endSession, installGate } from './signInState.ts';
 
@@ -66,22 +66,34 @@ describe('login', () => {
 });
 
 describe('leaving', () => {
-  it('logout empties the whole store only after OK, then opens the sign-in', async () => {
-    const t = await screenTestRuntime(
-      {},
-      { initialSettings: { ...SIGNED_IN, namaSubjek: 'Budi', email: 'a@b.c' } },
-    );
-    logout();
-    expect(t.host.confirms.map((c) => c.text)).toEqual(['Are you sure want logout ?']);
-    expect(t.storage.get('login')).toBe('1');
-    t.host.confirms[0]!.ok();
-    expect(['login', 'namaSubjek', 'email'].map((k) => t.storage.get(k))).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(t.host.currentName()).toBe('sign-in');
-  });
+  it.each<[string, Reply]>([
+    ['ended on the server', json({ message: 'Signed out.' })],
+    ['already ended there', json({ message: 'Please sign in as administrator.' }, 401)],
+    ['unreachable', 'unreachable'],
+  ])(
+    'logout, after OK, ends the session on the server (%s), then empties the whole store and opens the sign-in',
+    async (_, reply) => {
+      const t = await screenTestRuntime(
+        { 'logout/': reply },
+        { initialSettings: { ...SIGNED_IN, namaSubjek: 'Budi', email: 'a@b.c' } },
+      );
+      logout();
+      expect(t.host.confirms.map((c) => c.text)).toEqual(['Are you sure want logout ?']);
+      expect([t.requests, t.storage.get('login')]).toEqual([[], '1']);
+      t.host.confirms[0]!.ok();
+      expect(t.host.busy.shown).toBe(true);
+      await t.flush();
+      expect(t.requests).toEqual(['logout/']);
+      expect(['login', 'namaSubjek', 'email'].map((k) => t.storage.get(k))).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(t.host.alerts).toEqual([]);
+      expect(t.host.busy.shown).toBe(false);
+      expect(t.host.currentName()).toBe('sign-in');
+    },
+  );
 
   it('an ended session forgets only the sign-in and asks for it again', async () => {
     const t = await screenTestRuntime({}, { initialSettings: { ...SIGNED_IN, namaSubjek: 'Budi' } });

@@ -1,7 +1,7 @@
 /** `sign-in` and the panel's "Logout": the administrator's session on this phone. */
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
-import { requestLogin } from '../server/adminEndpoints.ts';
+import { requestLogin, requestLogout } from '../server/adminEndpoints.ts';
 import { applySignInState, SIGN_IN_PAGE, writeSignIn } from './signInState.ts';
 
 /** A tap on a field brings the form above the phone's keyboard once the keyboard is up. */
@@ -43,13 +43,20 @@ export function login(page: HTMLElement): void {
   });
 }
 
-/** Empties the whole settings store once confirmed, then offers the sign-in again. */
+/**
+ * Once confirmed, ends the session on the server, then empties the whole settings store and offers the
+ * sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
+ */
 export function logout(): void {
   const { host, settings } = rt();
   host.confirm('Are you sure want logout ?', () => {
-    settings.clear();
-    applySignInState();
-    host.open(SIGN_IN_PAGE);
+    host.busy.show();
+    void requestLogout(() => {
+      host.busy.hide();
+      settings.clear();
+      applySignInState();
+      host.open(SIGN_IN_PAGE);
+    });
   });
 }
 

@@ -79,6 +79,17 @@ export function requestLogin(
   });
 }
 
+/** Ends the session on the server; `done` runs once, whatever became of the request. */
+export function requestLogout(done: () => void): Promise<void> {
+  return rt().api.send({
+    endpoint: 'logout/',
+    reply: 'json',
+    onSuccess: done,
+    onFailure: done,
+    onSessionEnded: done,
+  });
+}
+
 /** JSON null when there is no such product. */
 export function requestOneProduct(
   kode_produk: string,
