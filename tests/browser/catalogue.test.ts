@@ -141,6 +141,29 @@ describe('home screen', () => {
     await page.waitForTimeout(800);
     expect(await page.locator('.dialog.hpl-picture-dialog').count()).toBe(0);
   });
+
+  it('makes its carousels after both requests when the clients take longer than the carousel timer', async () => {
+    let homeAsked = 0;
+    await page.route('**/index.php/mobile_hpl/get_data_client', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.continue();
+    });
+    await page.route('**/index.php/mobile_hpl/get_data_home', (route) => (homeAsked++, route.continue()));
+    await show('about'); // the home screen is on: it is opened anew from elsewhere
+    try {
+      await show('shop');
+      await page.waitForTimeout(5800); // the carousel timer has come due, the clients are still on their way
+      expect([homeAsked, await current('.swiper-initialized').count()]).toEqual([0, 0]);
+      await expect.poll(() => homeAsked, { timeout: 4000 }).toBe(1);
+      await expect
+        .poll(() => current('.hpl-slider-top.swiper-initialized, .hpl-slider-bot.swiper-initialized').count())
+        .toBe(2);
+      expect(await current('.hpl-slider-top .swiper-slide').count()).toBeGreaterThan(0);
+    } finally {
+      await page.unroute('**/index.php/mobile_hpl/get_data_client');
+      await page.unroute('**/index.php/mobile_hpl/get_data_home');
+    }
+  }, 30_000);
 });
 
 describe('category and product list', () => {
