@@ -85,6 +85,15 @@ describe('the cart screen and its checkout', () => {
     expect(t.host.busy.shown).toBe(true);
     await t.flush(500);
   };
+  /** Two rows in the cart, every detail filled in, "Checkout" tapped and the request sent. */
+  const checkOutTwoRows = async (reply: Reply) => {
+    await setUp(reply);
+    storeRows(t, [cartItem('A'), cartItem('B')]);
+    await t.flush(500);
+    fill(FORM);
+    await tapCheckout();
+    expect(sent).toEqual(['checkout']);
+  };
   const texts = () => t.host.notified.map((n) => `${n.text} (${n.closeAfterMs})`);
   const remembered = () => CUSTOMER_KEYS.map((key) => t.runtime.settings.read(key));
 
@@ -144,12 +153,7 @@ describe('the cart screen and its checkout', () => {
       'Sorry, fully booked. (3500)',
     ],
   ])('success on %s: thank_you, the message, the cart emptied, the note cleared', async (_, reply, shown) => {
-    await setUp(reply);
-    storeRows(t, [cartItem('A'), cartItem('B')]);
-    await t.flush(500);
-    fill(FORM);
-    await tapCheckout();
-    expect(sent).toEqual(['checkout']);
+    await checkOutTwoRows(reply);
     expect(t.host.currentName()).toBe('thank_you');
     expect(texts()).toEqual([shown]);
     expect(t.rows()).toEqual([]);
@@ -176,12 +180,7 @@ describe('the cart screen and its checkout', () => {
   ])(
     'failure on %s: the failure text, the reason under it; cart, note and details kept',
     async (_, reply, shown) => {
-      await setUp(reply);
-      storeRows(t, [cartItem('A'), cartItem('B')]);
-      await t.flush(500);
-      fill(FORM);
-      await tapCheckout();
-      expect(sent).toEqual(['checkout']);
+      await checkOutTwoRows(reply);
       expect(texts()).toEqual([`${shown} (2500)`]);
       expect(t.host.currentName()).toBe('index');
       expect(t.rows()).toEqual([cartItem('A'), cartItem('B')]);
