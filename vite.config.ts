@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve, relative } from 'node:path';
 
@@ -48,15 +49,69 @@ function pageDefinitions(): Plugin {
   };
 }
 
+/**
+ * Installable, and offline from the first byte: the service worker keeps the whole app (shell, page
+ * definitions, pictures, database engine) and, within bounds, the server's pictures it has shown. The
+ * endpoints always go to the network: the app's own offline paths answer for them. A new version waits
+ * until the app is started again, so nothing changes in the middle of a task.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      id: './',
+      name: 'Hoplando',
+      short_name: 'Hoplando',
+      description:
+        'Party and event equipment for rent: browse, pick your dates and send a reservation request.',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff5a5f',
+      background_color: '#22313f',
+      icons: [
+        { src: 'img/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'img/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'img/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,woff,woff2,ttf}'],
+      // The database engine and the main script are larger than the default limit.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      // The first visit is kept at once; a later version still waits for the next start.
+      clientsClaim: true,
+      navigateFallback: null,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && !url.pathname.includes('/index.php/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'server-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 // Test and benchmark builds go beside the app's own, never into the dist/ that `npm start` serves.
 const TEST_BUILD_DIR = resolve(import.meta.dirname, 'test-build');
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   root: www,
+  define: { 'import.meta.env.HOPLANDO_SERVICE_WORKER': JSON.stringify(command === 'build' ? 'on' : '') },
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [appBesideStartPage(), pageDefinitions()],
+  plugins: [appBesideStartPage(), pageDefinitions(), installable()],
   build: {
     outDir: mode === 'test' ? TEST_BUILD_DIR : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

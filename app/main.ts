@@ -9,6 +9,7 @@ import { installRequestHooks } from './shell/requestHooks.ts';
 import { appReady } from './shell/appReady.ts';
 import { createBackKeyHandler } from './shell/backKey.ts';
 import { startPageHandler } from './shell/startPage.ts';
+import { offerAppUpdates } from './shell/appUpdate.ts';
 import { openFromLinks } from './shell/navigation.ts';
 import { registerPageHooks } from './pages.ts';
 import { browserKeyValueStorage } from '../platform/keyValueStorage.ts';
@@ -43,6 +44,7 @@ setRuntime(runtime);
 const resetAds = () => void runtime.settings.write(SettingsKey.tmpAds, '0');
 const backKey = createBackKeyHandler({ host, scheduler, background: device.background, resetAds });
 device.onReady(() => appReady(runtime, backKey.press, openLocalDatabase));
+offerAppUpdates(runtime);
 
 openFromLinks(root, host);
 registerPageHooks(host);

@@ -1,5 +1,7 @@
-/** Device services of a web browser. */
+/** Device services of a web browser, and of the same build inside a native shell. */
 import type { Device } from './device.ts';
+import { keepAppForOffline } from './appUpdates.ts';
+import { listenNativeBackKey, nativePlatform } from './nativeShell.ts';
 import { browserPhotoPicker } from './browserPhotoPicker.ts';
 import { browserUploader } from './browserUploader.ts';
 import { originPrivateFiles } from './originPrivateFiles.ts';
@@ -23,8 +25,9 @@ export function browserDevice(): Device {
   // Picked pictures are files too: the file system resolves and moves them, the uploader sends them.
   const picked = new PickedPictures();
   const files = originPrivateFiles(picked);
+  const native = nativePlatform();
   return {
-    platform: 'browser',
+    platform: native ?? 'browser',
     background: {
       enable: () => console.info('[background] enabled'),
       setSilent: () => console.info('[background] silent'),
@@ -36,13 +39,14 @@ export function browserDevice(): Device {
     uploader: browserUploader(files),
     log: { log: (line) => console.log(line) },
     plainAlert: (text) => window.alert(text),
-    onBackKey: listenBackKey,
+    onBackKey: native ? listenNativeBackKey : listenBackKey,
     onOnline: (handler) => window.addEventListener('online', handler),
     onReady: (handler) => {
       if (document.readyState === 'loading')
         document.addEventListener('DOMContentLoaded', handler, { once: true });
       else queueMicrotask(handler);
     },
+    onAppUpdate: keepAppForOffline,
     openExternal: (url) => {
       window.open(url, '_blank', 'noopener');
     },

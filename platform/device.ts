@@ -79,6 +79,8 @@ export interface Device {
   onOnline(handler: () => void): void;
   /** Runs `handler` once the device is ready. */
   onReady(handler: () => void): void;
+  /** Runs `handler` when a new version of the app has been fetched; the next start uses it. */
+  onAppUpdate(handler: () => void): void;
   /** Opens an address in the system's browser or mail program. */
   openExternal(url: string): void;
 }

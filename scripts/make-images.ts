@@ -1077,6 +1077,27 @@ function logoSquare(): Picture {
   };
 }
 
+/** Installed-app icons: the mark with its own rounded corners, and a full-bleed one for masks. */
+function appIcon(size: number): Picture {
+  return {
+    file: `app-icon-${size}.png`,
+    w: size,
+    h: size,
+    svg: svgDoc(size, size, brandMark(C.coral, C.white, C.yellow), '', 100, 100),
+  };
+}
+
+/** Launchers may cut any shape out of the middle 80 %: the mark sits there on a coral square. */
+function maskableIcon(size: number): Picture {
+  const body = rect(0, 0, 125, 125, C.coral) + at(12.5, 12.5, 1, brandMark(C.coral, C.white, C.yellow, 0));
+  return {
+    file: `app-icon-maskable-${size}.png`,
+    w: size,
+    h: size,
+    svg: svgDoc(size, size, body, '', 125, 125),
+  };
+}
+
 function comingSoon(): Picture {
   const ribbon = C.teal;
   const gift =
@@ -1256,6 +1277,8 @@ async function main(): Promise<void> {
     adminIcon(),
     logo(),
     logoSquare(),
+    ...[192, 512].map(appIcon),
+    ...[180, 512].map(maskableIcon),
     comingSoon(),
     aboutBackground(),
     ...aboutSlides(),

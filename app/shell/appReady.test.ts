@@ -36,6 +36,7 @@ function deviceWith(platform: string, failAt?: { name: string; code: number }) {
     onBackKey: () => events.push('back key'),
     onOnline: () => events.push('online'),
     onReady() {},
+    onAppUpdate() {},
     openExternal() {},
   } satisfies Device;
   const runtime = { device, scheduler: new Scheduler(new FakeClock()) } as unknown as Runtime;

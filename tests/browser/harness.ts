@@ -57,11 +57,17 @@ export interface Browser {
   close(options?: { keepProfile?: boolean }): Promise<void>;
 }
 
-/** A persistent profile, so that storage survives a restart of the browser with the same `profile`. */
+/**
+ * A persistent profile, so that storage survives a restart of the browser with the same `profile`. The
+ * app's service worker is kept out unless a test asks for it: the pictures it fetches would bypass the
+ * tests' own routing of requests.
+ */
 export async function launchBrowser(
   profile = mkdtempSync(join(tmpdir(), 'hoplando-profile-')),
+  options: { serviceWorkers?: 'allow' | 'block'; args?: string[] } = {},
 ): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
+    serviceWorkers: options.serviceWorkers ?? 'block',
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -71,6 +77,7 @@ export async function launchBrowser(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
