@@ -89,7 +89,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   if (seeding) seedDemo(db);
   installPictures(dataDir, seeding);
   const adminPassword = await ensureAdmin(db, options);
-  const settings = { ...DEFAULTS, ...options };
+  // A setting left undefined (unset in the environment) keeps its default.
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const settings = { ...DEFAULTS, ...given } as typeof DEFAULTS & ServerOptions;
   const sessions = sessionStore(db, Date.now, settings.maxSessions);
 
   const trustProxy = options.trustProxy ?? false;
