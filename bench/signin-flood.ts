@@ -16,6 +16,8 @@ const ADDRESSES = 250;
 
 const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-'));
 const { app } = await buildServer({ dataDir: join(work, 'data'), demo: true, adminPassword: PASSWORD });
+// Whatever happens below, the bench leaves nothing behind.
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = (app.server.address() as { port: number }).port;
 
@@ -93,5 +95,4 @@ console.log(`  alone                  ${alone.toFixed(1).padStart(7)} ms`);
 const ratios = [await duringFlood(ADDRESSES, '127.0.1'), await duringFlood(1, '127.0.2')];
 
 await app.close();
-rmSync(work, { recursive: true, force: true });
 process.exit(ratios.every((r) => r <= 2) ? 0 : 1);
