@@ -61,7 +61,7 @@ export interface ServerOptions {
   checkoutsPerHour?: number;
 }
 
-export const DEFAULTS = {
+const DEFAULTS = {
   maxSessions: DEFAULT_MAX_SESSIONS,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
