@@ -139,6 +139,7 @@ describe('a page of another site', () => {
     await page.goto(`${EVIL}/`);
     const reply = await answered;
     expect(reply.status()).toBe(403);
+    expect(reply.headers()['strict-transport-security']).toMatch(/^max-age=\d+/);
     expect(await reply.json()).toEqual({ message: expect.stringMatching(/another site/) });
     expect(await categoryNames()).toEqual(before.categories);
     expect(await adminPost('get_onedata_reservation', { kode_pesanan: 'RSV00001' })).toEqual(
