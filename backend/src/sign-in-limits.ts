@@ -10,6 +10,12 @@ export const MAX_DELAY_MS = 15 * 60 * 1000;
 /** A typo last month does not count towards today's lock-out. */
 export const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * A refused attempt is answered only after this: a client that waits for each reply then makes at most
+ * one attempt a second per connection, and a flood of them leaves the server's time to everyone else.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+
 /** Names that are not an account are limited per client address instead. */
 export const UNKNOWN_NAMES_PER_ADDRESS = 10;
 export const UNKNOWN_NAMES_WINDOW_MS = 15 * 60 * 1000;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_DELAY_MS, FREE_FAILURES, MAX_DELAY_MS, delayAfter } from '../src/sign-in-limits.ts';
+import {
+  FIRST_DELAY_MS,
+  FREE_FAILURES,
+  MAX_DELAY_MS,
+  REFUSAL_DELAY_MS,
+  UNKNOWN_NAMES_PER_ADDRESS,
+  delayAfter,
+} from '../src/sign-in-limits.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'correct horse + battery & staple';
@@ -27,7 +34,8 @@ describe('a locked account stays locked', () => {
     const s = await startServer({ adminUser: 'owner', adminPassword: PASSWORD });
     try {
       await lockOut(s);
-      for (let i = 0; i < 5001; i++) await attempt(s, `user-${i}`, 'x');
+      const flood = await Promise.all(Array.from({ length: 5001 }, (_, i) => attempt(s, `user-${i}`, 'x')));
+      expect(flood.filter((r) => r.statusCode === 429)).toHaveLength(5001 - UNKNOWN_NAMES_PER_ADDRESS);
       const right = await attempt(s, 'owner', PASSWORD);
       expect(right.statusCode).toBe(429);
       expect(right.headers['set-cookie']).toBeUndefined();
@@ -90,8 +98,11 @@ describe('unknown user names are limited per address', () => {
       for (let i = 0; i < 10; i++) {
         expect((await attempt(s, `name-${i}`, 'x', '203.0.113.9')).body).toBe('Failed~~');
       }
+      const started = performance.now();
       const refused = await attempt(s, 'name-10', 'x', '203.0.113.9');
       expect(refused.statusCode).toBe(429);
+      // Answered late on purpose, so that a client waiting for each reply is slowed down.
+      expect(performance.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 20);
       expect(JSON.parse(refused.body).message).toMatch(/Too many sign-in attempts/);
       // One IPv6 subscriber holds a whole /64.
       for (let i = 0; i < 10; i++) await attempt(s, `v6-${i}`, 'x', `2001:db8:1:2::${i + 1}`);

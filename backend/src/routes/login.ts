@@ -1,12 +1,13 @@
 /** Sign-in and sign-out of the administrator. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { addressKey } from '../address.ts';
 import type { Counter } from '../counters.ts';
 import type { DB } from '../db.ts';
 import { ClientError } from '../errors.ts';
 import { formOf, text } from '../form.ts';
 import { verifyDecoy, verifyPassword } from '../passwords.ts';
-import { UNKNOWN_NAMES_WINDOW_MS, type AccountLimits } from '../sign-in-limits.ts';
+import { REFUSAL_DELAY_MS, UNKNOWN_NAMES_WINDOW_MS, type AccountLimits } from '../sign-in-limits.ts';
 import { SESSION_COOKIE, clearSessionCookie, setSessionCookie, type Sessions } from '../sessions.ts';
 
 export interface SignInGuards {
@@ -37,11 +38,14 @@ export function loginRoutes(app: FastifyInstance, db: DB, sessions: Sessions, gu
     const password = text(form, 'password', { label: 'Password', max: 200, required: true });
     const admin = findAdmin.get(username);
     // Refused before any hash work, so a flood of attempts costs no more than reading a row.
-    if (admin) {
-      const wait = guards.accounts.waitFor(username);
-      if (wait > 0) throw tooMany(Math.ceil(wait / 60_000));
-    } else if (!guards.unknownNames.take(addressKey(request.ip))) {
-      throw tooMany(UNKNOWN_NAMES_WINDOW_MS / 60_000);
+    const minutesToWait = admin
+      ? Math.ceil(guards.accounts.waitFor(username) / 60_000)
+      : guards.unknownNames.take(addressKey(request.ip))
+        ? 0
+        : UNKNOWN_NAMES_WINDOW_MS / 60_000;
+    if (minutesToWait > 0) {
+      await sleep(REFUSAL_DELAY_MS);
+      throw tooMany(minutesToWait);
     }
     const ok = admin ? await verifyPassword(password, admin.password_hash) : await verifyDecoy(password);
     reply.type('text/plain; charset=utf-8');
