@@ -50,6 +50,33 @@ describe('the server process', () => {
     expect(run.stderr()).toMatch(reason);
   });
 
+  it('does not start with a setting that is not a whole number', async () => {
+    const run = start({ HOPLANDO_MAX_CONNECTIONS: 'lots' });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toMatch(/HOPLANDO_MAX_CONNECTIONS must be a whole number above 0, not "lots"/);
+  });
+
+  it.each([
+    ['1', true],
+    ['', false],
+  ])(
+    'HOPLANDO_TRUST_PROXY=%j: a sign-in forwarded from a TLS proxy gets a Secure cookie: %s',
+    async (trust, secure) => {
+      const password = 'process test password';
+      const run = start({ HOPLANDO_TRUST_PROXY: trust, HOPLANDO_ADMIN_PASSWORD: password });
+      const reply = await fetch(`${await run.address}${API}login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+        body: form([
+          ['username', 'admin'],
+          ['password', password],
+        ]),
+      });
+      expect(await reply.text()).toMatch(/^Success~/);
+      expect(/; Secure/.test(reply.headers.get('set-cookie') ?? '')).toBe(secure);
+    },
+  );
+
   it('loses no acknowledged reservation when killed during a burst of writes', async () => {
     const run = start({ HOPLANDO_CHECKOUTS_PER_HOUR: '1000000' });
     const base = await run.address;
