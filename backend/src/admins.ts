@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import { weakPasswordReason } from './password-policy.ts';
 import { hashPassword, randomPassword, verifyPassword } from './passwords.ts';
 
 export interface AdminSettings {
@@ -10,6 +11,15 @@ interface AdminRow {
   id: number;
   username: string;
   password_hash: string;
+}
+
+/** A start refused because of the configured password; its message is meant for the operator. */
+export class WeakPasswordError extends Error {}
+
+/** Before anything is created: a weak configured password stops the start. */
+export function refuseWeakPassword(settings: AdminSettings): void {
+  const weak = settings.adminPassword && weakPasswordReason(settings.adminPassword);
+  if (weak) throw new WeakPasswordError(`HOPLANDO_ADMIN_PASSWORD is too weak: ${weak}.`);
 }
 
 /**

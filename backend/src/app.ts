@@ -5,23 +5,27 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join, resolve } from 'node:path';
-import { ensureAdmin } from './admins.ts';
+import { ensureAdmin, refuseWeakPassword } from './admins.ts';
+import { httpServer } from './http-server.ts';
 import { allowOrigins } from './cors.ts';
+import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
 import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
 import { reservationRoutes } from './routes/reservations.ts';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
-import { requireAdmin, sessionStore } from './sessions.ts';
+import { securityHeaders } from './security-headers.ts';
+import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
+import { UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS, accountLimits } from './sign-in-limits.ts';
 import { videoRoutes } from './video.ts';
 
 export interface ServerOptions {
@@ -36,7 +40,36 @@ export interface ServerOptions {
   /** Fill an empty database with the demo business. */
   demo?: boolean;
   logger?: boolean;
+  /**
+   * Believe `X-Forwarded-Proto`/`-For`/`-Host` from a proxy in front: `true` (any), a number of hops, or
+   * the proxies' addresses (comma-separated, CIDR allowed). Off by default.
+   */
+  trustProxy?: boolean | number | string;
+  /** Serve HTTPS directly with this key and certificate (PEM). */
+  https?: { key: string | Buffer; cert: string | Buffer };
+  /** Live sessions per administrator; a new sign-in ends the oldest beyond this. */
+  maxSessions?: number;
+  /** A request (headers and body) must arrive within this, or it is answered 408 and closed. */
+  requestTimeoutMs?: number;
+  /** The request's headers alone must arrive within this (at most the request timeout). */
+  headersTimeoutMs?: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs?: number;
+  /** Connections open at once; further ones are closed at once. */
+  maxConnections?: number;
+  /** Reservations stored per client address and hour. */
+  checkoutsPerHour?: number;
 }
+
+const DEFAULTS = {
+  maxSessions: DEFAULT_MAX_SESSIONS,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 10_000,
+  checkoutsPerHour: 30,
+} as const;
+const HOUR_MS = 60 * 60 * 1000;
 
 export interface Server {
   app: FastifyInstance;
@@ -49,22 +82,31 @@ export const UPLOAD_PREFIX = '/index.php/upload_mobile_hpl';
 const FORM_LIMIT = 256 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
+  refuseWeakPassword(options);
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const seeding = options.demo === true && isEmpty(db);
   if (seeding) seedDemo(db);
   installPictures(dataDir, seeding);
   const adminPassword = await ensureAdmin(db, options);
-  const sessions = sessionStore(db);
+  // A setting left undefined (unset in the environment) keeps its default.
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const settings = { ...DEFAULTS, ...given } as typeof DEFAULTS & ServerOptions;
+  const sessions = sessionStore(db, Date.now, settings.maxSessions);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_LIMIT });
+  const trustProxy = options.trustProxy ?? false;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: FORM_LIMIT,
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+    serverFactory: (handler) => httpServer(settings, options.https, handler),
+  });
   app.addHook('onClose', async () => db.close());
   // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
   await app.register(cookie);
-  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -79,14 +121,20 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   const allowed = new Set(options.allowedOrigins ?? []);
+  securityHeaders(app);
   allowOrigins(app, allowed);
-  const isAllowedOrigin = (origin: string) => allowed.has(origin);
+  refuseCrossSiteWrites(app, allowed);
+  const signIn = {
+    accounts: accountLimits(db),
+    unknownNames: windowCounter(db, 'sign-in', UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS),
+    isAllowedOrigin: (origin: string) => allowed.has(origin),
+  };
 
   await app.register(
     async (api) => {
       catalogueRoutes(api, db);
-      checkoutRoutes(api, db);
-      loginRoutes(api, db, sessions, isAllowedOrigin);
+      checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
+      loginRoutes(api, db, sessions, signIn);
       await api.register(async (admin) => {
         admin.addHook('onRequest', requireAdmin(sessions));
         adminCatalogueRoutes(admin, db, dataDir);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * CORS only for the origins in the settings (the native shell's). Same-origin requests need none; a
- * browser keeps any other origin from reading a reply, and the session cookie stays SameSite.
+ * browser keeps any other origin from reading a reply, and origin-check.ts refuses its writes.
  */
 export function allowOrigins(app: FastifyInstance, allowed: ReadonlySet<string>) {
   app.addHook('onRequest', async (request, reply) => {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type DB = Database.Database;
@@ -79,11 +79,40 @@ const migrations = [
      created_at INTEGER NOT NULL,
      last_seen_at INTEGER NOT NULL
    );`,
+  `CREATE INDEX sessions_admin ON sessions(admin_id, created_at);
+   CREATE TABLE sign_in_failures (
+     username TEXT PRIMARY KEY,
+     failures INTEGER NOT NULL,
+     last_failure_at INTEGER NOT NULL
+   );
+   CREATE TABLE counters (
+     bucket TEXT NOT NULL,
+     key TEXT NOT NULL,
+     window_start INTEGER NOT NULL,
+     count INTEGER NOT NULL,
+     PRIMARY KEY (bucket, key)
+   ) WITHOUT ROWID;
+   CREATE TABLE votes (
+     product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+     address TEXT NOT NULL,
+     day TEXT NOT NULL,
+     PRIMARY KEY (product_id, address, day)
+   ) WITHOUT ROWID;
+   CREATE INDEX votes_day ON votes(day);`,
 ];
 
+/** Holds the customers' details and the password hash: the server's user alone may read it. */
+export const PRIVATE_FILE = 0o600;
+export const PRIVATE_FOLDER = 0o700;
+
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'hoplando.sqlite3'));
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER });
+  const file = join(dataDir, 'hoplando.sqlite3');
+  // SQLite gives its -wal and -shm files the database file's mode, so creating it private is enough;
+  // a file left by an older start is tightened too.
+  closeSync(openSync(file, 'a', PRIVATE_FILE));
+  chmodSync(file, PRIVATE_FILE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

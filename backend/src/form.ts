@@ -44,9 +44,28 @@ function hasControl(value: string): boolean {
   return false;
 }
 
+// Embedding, override and isolate controls can make a name read differently from what is stored.
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** Characters as a person counts them: a code point outside the BMP is one, not two UTF-16 units. */
+function longerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  let count = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    // A high surrogate followed by a low one is one character.
+    if (c >= 0xd800 && c <= 0xdbff && (value.charCodeAt(i + 1) & 0xfc00) === 0xdc00) i++;
+    if (++count > max) return true;
+  }
+  return false;
+}
+
 export interface TextRule {
   label: string;
+  /** In characters (code points). */
   max: number;
+  /** A name shown in lists: bidirectional controls are refused. */
+  name?: boolean;
   /** Must hold more than blanks. */
   required?: boolean;
   /** A missing field counts as empty (for fields some callers leave out). */
@@ -60,8 +79,10 @@ export function text(form: FormFields, name: string, rule: TextRule): string {
     throw badRequest(`${rule.label} (${name}) is missing.`);
   }
   if (Array.isArray(value)) throw badRequest(`${rule.label} (${name}) is sent more than once.`);
-  if (value.length > rule.max) throw badRequest(`${rule.label} is longer than ${rule.max} characters.`);
+  if (longerThan(value, rule.max)) throw badRequest(`${rule.label} is longer than ${rule.max} characters.`);
   if (hasControl(value)) throw badRequest(`${rule.label} holds control characters.`);
+  if (rule.name && BIDI_CONTROL.test(value))
+    throw badRequest(`${rule.label} holds text-direction control characters.`);
   if (rule.required && value.trim() === '') throw badRequest(`${rule.label} must not be empty.`);
   return value;
 }

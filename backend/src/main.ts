@@ -1,24 +1,60 @@
 /** `npm start`: the server with the demo business, on 127.0.0.1:8080 unless the settings say otherwise. */
 import { join } from 'node:path';
-import { buildServer } from './app.ts';
+import { WeakPasswordError } from './admins.ts';
+import { buildServer, type ServerOptions } from './app.ts';
 
 const env = process.env;
 const port = Number(env['PORT'] ?? 8080);
 const host = env['HOST'] ?? '127.0.0.1';
 const adminUser = env['HOPLANDO_ADMIN_USER'] || undefined;
 
-const { app, adminPassword } = await buildServer({
-  dataDir: env['HOPLANDO_DATA_DIR'] ?? './data',
-  staticDir: join(import.meta.dirname, '..', '..', 'dist'),
-  adminUser,
-  adminPassword: env['HOPLANDO_ADMIN_PASSWORD'] || undefined,
-  allowedOrigins: (env['HOPLANDO_ALLOWED_ORIGINS'] ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== ''),
-  demo: true,
-  logger: false,
-});
+/** A whole number from the settings, or the built-in default when unset. */
+function whole(name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) {
+    console.error(`${name} must be a whole number above 0, not "${value}".`);
+    process.exit(1);
+  }
+  return n;
+}
+
+/** Off, `true`, a number of proxy hops, or the proxies' addresses. */
+function trustProxy(value = ''): ServerOptions['trustProxy'] {
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+let server;
+try {
+  server = await buildServer({
+    dataDir: env['HOPLANDO_DATA_DIR'] ?? './data',
+    staticDir: join(import.meta.dirname, '..', '..', 'dist'),
+    adminUser,
+    adminPassword: env['HOPLANDO_ADMIN_PASSWORD'] || undefined,
+    allowedOrigins: (env['HOPLANDO_ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    trustProxy: trustProxy(env['HOPLANDO_TRUST_PROXY']),
+    maxSessions: whole('HOPLANDO_MAX_SESSIONS'),
+    requestTimeoutMs: whole('HOPLANDO_REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: whole('HOPLANDO_HEADERS_TIMEOUT_MS'),
+    keepAliveTimeoutMs: whole('HOPLANDO_KEEP_ALIVE_TIMEOUT_MS'),
+    maxConnections: whole('HOPLANDO_MAX_CONNECTIONS'),
+    checkoutsPerHour: whole('HOPLANDO_CHECKOUTS_PER_HOUR'),
+    demo: true,
+    logger: false,
+  });
+} catch (err) {
+  if (!(err instanceof WeakPasswordError)) throw err;
+  console.error(`${err.message} Choose another and start again.`);
+  process.exit(1);
+}
+const { app, adminPassword } = server;
 
 const address = await app.listen({ port, host });
 console.log(`Hoplando is running at ${address}/`);

@@ -32,8 +32,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** Used for unknown user names, so a refusal takes as long as a wrong password. */
-export const decoyHash = hashPassword(randomBytes(16).toString('hex'));
+const decoyHash = hashPassword(randomBytes(16).toString('hex'));
+let decoys: Promise<unknown> = Promise.resolve();
+
+/**
+ * For an unknown user name: the same hash work as a wrong password, so a refusal takes as long. Only
+ * one runs at a time, so that a flood of made-up names cannot take the hashing threads from the
+ * administrator's own sign-in.
+ */
+export function verifyDecoy(password: string): Promise<false> {
+  const done = decoys.then(async () => verifyPassword(password, await decoyHash)).then(() => false as const);
+  decoys = done.catch(() => undefined);
+  return done;
+}
 
 export function randomPassword(): string {
   return randomBytes(18).toString('base64url');

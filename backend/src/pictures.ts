@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_FOLDER } from './db.ts';
 
 /** Pictures live under `<dataDir>/uploads` and are handed out as `uploads/...` paths. */
 export const UPLOADS = 'uploads';
@@ -12,4 +13,12 @@ const STORED = /^uploads\/(demo|products)\/[a-z0-9-]{1,80}\.(jpg|png)$/;
 
 export function isStoredPicture(dataDir: string, path: string): boolean {
   return STORED.test(path) && existsSync(join(dataDir, path));
+}
+
+/** `<dataDir>/uploads/<folder>`, created (or tightened) so only the server's user can list or read it. */
+export function pictureFolder(dataDir: string, folder: string): string {
+  const path = join(dataDir, UPLOADS, folder);
+  mkdirSync(path, { recursive: true, mode: PRIVATE_FOLDER });
+  for (const dir of [join(dataDir, UPLOADS), path]) chmodSync(dir, PRIVATE_FOLDER);
+  return path;
 }

@@ -1,5 +1,5 @@
 /** First-start content: the demo business, and the pictures every installation needs. */
-import { constants, copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { chmodSync, constants, copyFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   demoCategories,
@@ -9,19 +9,19 @@ import {
   demoSettings,
 } from '../demo/catalogue.ts';
 import { picturesDir, productPictureNames } from '../demo/pictures.ts';
-import { issueCode, type DB } from './db.ts';
-import { DEFAULT_CATEGORY_PICTURE, DEMO_FOLDER, UPLOADS } from './pictures.ts';
+import { issueCode, PRIVATE_FILE, type DB } from './db.ts';
+import { DEFAULT_CATEGORY_PICTURE, DEMO_FOLDER, pictureFolder, UPLOADS } from './pictures.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Copies the shipped pictures that are not there yet; the default category picture is always needed. */
 export function installPictures(dataDir: string, all: boolean): void {
-  const target = join(dataDir, UPLOADS, DEMO_FOLDER);
-  mkdirSync(target, { recursive: true });
+  const target = pictureFolder(dataDir, DEMO_FOLDER);
   const wanted = all ? readdirSync(picturesDir) : [DEFAULT_CATEGORY_PICTURE.split('/').pop()!];
   for (const file of wanted) {
     try {
       copyFileSync(join(picturesDir, file), join(target, file), constants.COPYFILE_EXCL);
+      chmodSync(join(target, file), PRIVATE_FILE);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }

@@ -1,16 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
 const ID = /^[A-Za-z0-9_-]{11}$/;
+// Query parameters such as `t=42` or `si=…` as the share buttons add them; nothing that could end an
+// attribute or start markup.
+const PARAM = '[A-Za-z0-9_.~%-]+(?:=[A-Za-z0-9_.~%-]*)?';
+const QUERY = `(?:\\?${PARAM}(?:&${PARAM})*)?`;
 const SHAPES = [
-  /^https?:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:[^#]*&)?v=([A-Za-z0-9_-]{11})/,
-  /^https?:\/\/youtu\.be\/([A-Za-z0-9_-]{11})/,
-  /^https?:\/\/(?:www\.)?youtube(?:-nocookie)?\.com\/(?:embed|shorts|live)\/([A-Za-z0-9_-]{11})/,
+  new RegExp(
+    `^https?://(?:www\\.|m\\.)?youtube\\.com/watch\\?(?:${PARAM}&)*v=([A-Za-z0-9_-]{11})(?:&${PARAM})*$`,
+  ),
+  new RegExp(`^https?://youtu\\.be/([A-Za-z0-9_-]{11})${QUERY}$`),
+  new RegExp(
+    `^https?://(?:www\\.)?youtube(?:-nocookie)?\\.com/(?:embed|shorts|live)/([A-Za-z0-9_-]{11})${QUERY}$`,
+  ),
 ];
 
-/** The video id of a YouTube address, or undefined for anything else. */
+/** The video id of an address in one of the accepted forms as a whole, or undefined for anything else. */
 export function youtubeId(address: string): string | undefined {
   for (const shape of SHAPES) {
-    const m = shape.exec(address.trim());
+    const m = shape.exec(address);
     if (m) return m[1];
   }
   return undefined;

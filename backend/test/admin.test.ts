@@ -147,7 +147,7 @@ describe('sign-in', () => {
     expect(db.includes(Buffer.from(s.adminPassword))).toBe(false);
   });
 
-  it('limits attempts per user name and address', async () => {
+  it('locks the account after 5 failed attempts, even the right password; other names are still answered', async () => {
     const limited = await startServer({
       adminUser: 'owner',
       adminPassword: 'correct horse + battery & staple',
@@ -158,7 +158,7 @@ describe('sign-in', () => {
           ['username', user],
           ['password', password],
         ]);
-      for (let i = 0; i < 10; i++) expect((await attempt('owner')).statusCode).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await attempt('owner')).statusCode).toBe(200);
       const blocked = await attempt('owner', 'correct horse + battery & staple');
       expect(blocked.statusCode).toBe(429);
       expect(JSON.parse(blocked.body).message).toMatch(/Too many/);

@@ -198,7 +198,7 @@ describe('product list and detail', () => {
   });
 
   it('rate_product counts a vote that the detail then shows', async () => {
-    const fresh = await startServer();
+    const fresh = await startServer({ trustProxy: true });
     try {
       const stars = async () =>
         JSON.parse((await fresh.post('get_product_detail', [['kode_produk', 'PRD0045']])).body)[0]
@@ -206,7 +206,9 @@ describe('product list and detail', () => {
       const before = Number(await stars());
       const seen = [before];
       for (let i = 0; i < 20; i++) {
-        const reply = await fresh.post('rate_product', [['kode_produk', 'PRD0045']]);
+        const reply = await fresh.post('rate_product', [['kode_produk', 'PRD0045']], undefined, {
+          'x-forwarded-for': `198.51.100.${i + 1}`,
+        });
         expect(JSON.parse(reply.body).message).toMatch(/Thank you/);
         seen.push(Number(await stars()));
       }

@@ -11,6 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+const CONCURRENT = 1000;
+
 const twoRows = [
   { code: 'PRD0001', start: '01/08/2027', end: '02/08/2027' },
   { code: 'PRD0026', start: '01/08/2027', end: '01/08/2027' },
@@ -161,16 +163,21 @@ describe('checkout', () => {
     expect(s.snapshot()).toBe(before);
   });
 
-  it('keeps every one of 300 concurrent checkouts over real HTTP with all its items', async () => {
-    const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
-    const db = new Database(join(s.dataDir, 'hoplando.sqlite3'), { readonly: true });
+  it('keeps every one of 1,000 concurrent checkouts from distinct addresses over real HTTP with all its items', async () => {
+    // Behind a proxy, as in production: each customer is told apart by the address it forwards.
+    const busy = await startServer({ trustProxy: true });
+    const base = await busy.app.listen({ host: '127.0.0.1', port: 0 });
+    const db = new Database(join(busy.dataDir, 'hoplando.sqlite3'), { readonly: true });
     const count = () => db.prepare('SELECT COUNT(*) AS n FROM reservations').get() as { n: number };
     const before = count().n;
     const replies = await Promise.all(
-      Array.from({ length: 300 }, async (_, i) => {
+      Array.from({ length: CONCURRENT }, async (_, i) => {
         const reply = await fetch(`${base}${API}checkout`, {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+            'x-forwarded-for': `10.0.${i >> 8}.${i & 255}`,
+          },
           body: form(
             checkoutFields(
               Array.from({ length: 1 + (i % 4) }, (_, k) => ({
@@ -185,18 +192,20 @@ describe('checkout', () => {
         return { statusCode: reply.status, body: await reply.text() };
       }),
     );
-    expect(replies.map((r) => r.statusCode)).toEqual(Array(300).fill(200));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(CONCURRENT).fill(200));
     const codes = replies.map((r) => /(RSV\d+)/.exec(JSON.parse(r.body).message)![1]);
-    expect(new Set(codes).size).toBe(300);
-    expect(count().n).toBe(before + 300);
+    expect(new Set(codes).size).toBe(CONCURRENT);
+    expect(count().n).toBe(before + CONCURRENT);
     const rows = db
       .prepare<[], { name: string; items: number }>(
         `SELECT r.name, COUNT(i.id) AS items FROM reservations r JOIN reservation_items i ON i.reservation_id = r.id
          WHERE r.name LIKE 'Load customer %' GROUP BY r.id`,
       )
       .all();
-    expect(rows).toHaveLength(300);
+    expect(rows).toHaveLength(CONCURRENT);
     for (const row of rows) expect(row.items).toBe(1 + (Number(row.name.split(' ').pop()) % 4));
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
-  });
+    await busy.close();
+  }, 30_000);
 });

@@ -12,9 +12,16 @@ export interface TestServer {
   app: Awaited<ReturnType<typeof buildServer>>['app'];
   dataDir: string;
   adminPassword: string;
-  post(endpoint: string, fields?: [string, string][] | string, cookie?: string): Promise<InjectResponse>;
+  post(
+    endpoint: string,
+    fields?: [string, string][] | string,
+    cookie?: string,
+    headers?: Record<string, string>,
+  ): Promise<InjectResponse>;
   signIn(): Promise<string>;
   snapshot(): string;
+  /** Stops this server and starts another on the same data folder, as after a restart. */
+  restart(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -23,14 +30,17 @@ export function form(fields: [string, string][]): string {
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-test-'));
-  const { app, adminPassword } = await buildServer({ dataDir, demo: true, ...options });
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'hoplando-test-'));
+  const { app, adminPassword } = await buildServer({ demo: true, ...options, dataDir }).catch((err) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  });
   await app.ready();
   const server: TestServer = {
     app,
     dataDir,
     adminPassword: adminPassword ?? options.adminPassword ?? '',
-    post: (endpoint, fields = [], cookie) =>
+    post: (endpoint, fields = [], cookie, headers = {}) =>
       app.inject({
         method: 'POST',
         url: API + endpoint,
@@ -38,6 +48,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         headers: {
           'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
           ...(cookie ? { cookie } : {}),
+          ...headers,
         },
       }),
     async signIn() {
@@ -63,6 +74,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       } finally {
         db.close();
       }
+    },
+    async restart() {
+      await app.close();
+      const next = await startServer({ ...options, dataDir });
+      next.adminPassword = server.adminPassword;
+      return next;
     },
     async close() {
       await app.close();

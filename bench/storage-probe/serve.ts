@@ -33,7 +33,7 @@ export async function serveWithBackend(probeDir: string): Promise<Served> {
     dataDir,
     staticDir: resolve(probeDir),
     demo: true,
-    adminPassword: 'probe-only',
+    adminPassword: 'probe-only-password',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -1,5 +1,6 @@
 /** The customer's endpoints: catalogue, home lists, settings, clients and rating. */
 import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../address.ts';
 import type { DB } from '../db.ts';
 import { code, formOf, text } from '../form.ts';
 import { orNull, showPrice, sortableDateTime, starsFor } from '../present.ts';
@@ -20,6 +21,7 @@ const SETTING_KEYS = [
 ] as const;
 
 interface ProductRow {
+  id: number;
   code: string;
   category_code: string;
   name: string;
@@ -62,7 +64,9 @@ export function catalogueRoutes(app: FastifyInstance, db: DB) {
     slider: db.prepare<[number], ProductRow>(`${PRODUCT} WHERE p.slider = ? ORDER BY p.id`),
     newest: db.prepare<[number], ProductRow>(`${PRODUCT} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`),
     popular: db.prepare<[number], ProductRow>(`${PRODUCT} ORDER BY p.rating_votes DESC, p.id LIMIT ?`),
-    vote: db.prepare('UPDATE products SET rating_votes = rating_votes + 1 WHERE code = ?'),
+    vote: db.prepare('UPDATE products SET rating_votes = rating_votes + 1 WHERE id = ?'),
+    voter: db.prepare('INSERT OR IGNORE INTO votes (product_id, address, day) VALUES (?, ?, ?)'),
+    forgetVoters: db.prepare('DELETE FROM votes WHERE day < ?'),
     ads: db.prepare<[], { picture: string }>('SELECT picture FROM ads ORDER BY id'),
     settings: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings'),
     clients: db.prepare<[], { title: string; description: string; picture: string }>(
@@ -165,11 +169,17 @@ export function catalogueRoutes(app: FastifyInstance, db: DB) {
     ];
   });
 
+  // One vote per address, product and (UTC) day counts; a repeat gets the same thanks and changes
+  // nothing, so tapping again cannot push a product up the popular list.
   app.post('/rate_product', async (request) => {
     const productCode = code(formOf(request.body), 'kode_produk', 'Product code');
     const p = q.product.get(productCode);
     if (!p) return { message: 'This product is no longer available.' };
-    q.vote.run(productCode);
+    const day = new Date().toISOString().slice(0, 10);
+    db.transaction(() => {
+      if (q.voter.run(p.id, addressKey(request.ip), day).changes === 1) q.vote.run(p.id);
+      q.forgetVoters.run(day);
+    })();
     return { message: `Thank you for rating ${p.name}!` };
   });
 

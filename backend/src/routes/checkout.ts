@@ -1,7 +1,10 @@
 /** The cart turned into one reservation request with its items, status 0 (waiting verification). */
 import type { FastifyInstance } from 'fastify';
-import { issueCode, type DB } from '../db.ts';
-import { badRequest, conflict } from '../errors.ts';
+import { randomInt } from 'node:crypto';
+import { addressKey } from '../address.ts';
+import type { Counter } from '../counters.ts';
+import type { DB } from '../db.ts';
+import { ClientError, badRequest, conflict } from '../errors.ts';
 import { text, formOf, type FormFields } from '../form.ts';
 import { nowIso, parseDay } from '../present.ts';
 
@@ -39,7 +42,10 @@ function split(form: FormFields) {
       if (!(ROW_MEMBERS as readonly string[]).includes(member))
         throw badRequest(`Field ${name} is not understood.`);
       if (index >= MAX_ROWS) throw badRequest(`A reservation holds at most ${MAX_ROWS} products.`);
-      (rows[index] ??= Object.create(null) as FormFields)[member] = value;
+      const fields = (rows[index] ??= Object.create(null) as FormFields);
+      // product[0] and product[00] are one row to us; the second must not quietly replace the first.
+      if (fields[member] !== undefined) throw badRequest(`Field ${name} is sent more than once.`);
+      fields[member] = value;
     } else if (person) {
       if (!(CUSTOMER_MEMBERS as readonly string[]).includes(person[1]!)) {
         throw badRequest(`Field ${name} is not understood.`);
@@ -59,8 +65,8 @@ function split(form: FormFields) {
  * come in either order or lie in the past. Such a request is stored as sent, for the business to sort
  * out on the call; only what the app never sends is refused.
  */
-function filled(form: FormFields, name: string, label: string, max = LINE_MAX): string {
-  const value = text(form, name, { label, max });
+function filled(form: FormFields, field: string, label: string, max = LINE_MAX, name = false): string {
+  const value = text(form, field, { label, max, name });
   if (value === '') throw badRequest(`${label} must not be empty.`);
   return value;
 }
@@ -81,7 +87,18 @@ function readRow(row: FormFields, i: number): Row {
   return { productCode, start, end, note, location };
 }
 
-export function checkoutRoutes(app: FastifyInstance, db: DB) {
+/**
+ * `RSV` and eight random digits: readable over the phone, and a customer who sees one learns neither
+ * another customer's code nor how many reservations the business takes.
+ */
+function newReservationCode(taken: (code: string) => boolean): string {
+  for (;;) {
+    const code = `RSV${String(randomInt(100_000_000)).padStart(8, '0')}`;
+    if (!taken(code)) return code;
+  }
+}
+
+export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter) {
   const product = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM products WHERE code = ?',
   );
@@ -90,6 +107,7 @@ export function checkoutRoutes(app: FastifyInstance, db: DB) {
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
   const setCode = db.prepare('UPDATE reservations SET code = ? WHERE id = ?');
+  const codeTaken = db.prepare<[string], { id: number }>('SELECT id FROM reservations WHERE code = ?');
   const insertItem = db.prepare(
     'INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
   );
@@ -97,13 +115,17 @@ export function checkoutRoutes(app: FastifyInstance, db: DB) {
   app.post('/checkout', async (request) => {
     const { rows: rawRows, customer } = split(formOf(request.body));
     const rows = rawRows.map(readRow);
-    const name = filled(customer, 'nama_subjek', 'Name');
+    const name = filled(customer, 'nama_subjek', 'Name', LINE_MAX, true);
     const email = filled(customer, 'email_subjek', 'Email');
-    const company = filled(customer, 'company_subjek', 'Company');
+    const company = filled(customer, 'company_subjek', 'Company', LINE_MAX, true);
     const phone = filled(customer, 'phone_subjek', 'Phone number');
     const address = filled(customer, 'alamat_subjek', 'Address', 4 * LINE_MAX);
 
     const reservationCode = db.transaction(() => {
+      // Counted with the reservation, so a refused checkout uses none of the allowance.
+      if (!perAddress.take(addressKey(request.ip))) {
+        throw new ClientError(429, 'Too many reservations from this network. Please call us instead.');
+      }
       const products = rows.map((row) => {
         const found = product.get(row.productCode);
         if (!found)
@@ -123,7 +145,7 @@ export function checkoutRoutes(app: FastifyInstance, db: DB) {
         first.note,
         nowIso(),
       ).lastInsertRowid;
-      const issued = issueCode('RSV', id, 5);
+      const issued = newReservationCode((c) => codeTaken.get(c) !== undefined);
       setCode.run(issued, id);
       rows.forEach((row, i) => insertItem.run(id, products[i]!.id, products[i]!.name, row.start, row.end));
       return issued;

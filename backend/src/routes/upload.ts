@@ -1,10 +1,11 @@
 /** The product-picture upload: one JPEG or PNG, checked by its bytes, stored under a generated name. */
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ClientError, badRequest } from '../errors.ts';
-import { PRODUCT_FOLDER, UPLOADS } from '../pictures.ts';
+import { PRIVATE_FILE } from '../db.ts';
+import { PRODUCT_FOLDER, UPLOADS, pictureFolder } from '../pictures.ts';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 
@@ -16,8 +17,7 @@ function kindOf(bytes: Buffer): 'jpg' | 'png' | undefined {
 }
 
 export function uploadRoutes(app: FastifyInstance, dataDir: string) {
-  const folder = join(dataDir, UPLOADS, PRODUCT_FOLDER);
-  mkdirSync(folder, { recursive: true });
+  const folder = pictureFolder(dataDir, PRODUCT_FOLDER);
 
   app.post('/do_upload', async (request) => {
     if (!request.isMultipart()) throw badRequest('The upload must be a multipart form.');
@@ -43,7 +43,7 @@ export function uploadRoutes(app: FastifyInstance, dataDir: string) {
     const kind = kindOf(bytes);
     if (!kind) throw new ClientError(415, 'The picture must be a JPEG or PNG file.');
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    writeFileSync(join(folder, name), bytes, { flag: 'wx' });
+    writeFileSync(join(folder, name), bytes, { flag: 'wx', mode: PRIVATE_FILE });
     return { data: { path_for_insert: `${UPLOADS}/${PRODUCT_FOLDER}/${name}` } };
   });
 }

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkoutFields, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let cookie: string;
+beforeAll(async () => {
+  s = await startServer();
+  cookie = await s.signIn();
+});
+afterAll(() => s.close());
+
+const row = { code: 'PRD0001', start: '01/08/2027', end: '02/08/2027' };
+const product = (overrides: Record<string, string>): [string, string][] =>
+  Object.entries({
+    kodeProduk: '',
+    categoryKode: 'KTG004',
+    nameProd: 'Balloon Twister',
+    ukurProd: '',
+    minUsia: '',
+    listrikProd: '',
+    crewProd: '',
+    deskripProd: '',
+    deskripSingkat: '',
+    imgDisplay: 'uploads/demo/ride-pony-1.jpg',
+    img1: '',
+    img2: '',
+    img3: '',
+    img4: '',
+    slider: '0',
+    ...overrides,
+  });
+const category = (name: string): [string, string][] => [
+  ['kode_kategori_produk', ''],
+  ['nama_kategori_produk', name],
+  ['keterangan_kategori_produk', ''],
+];
+const RLO = '\u202E';
+const emoji = (n: number) => '🎈'.repeat(n);
+
+const refused: [string, string, [string, string][], RegExp][] = [
+  [
+    'product[0] and product[00] in one checkout',
+    'checkout',
+    [...checkoutFields([row]), ['product[00][kode_produk]', 'PRD0002']],
+    /more than once/,
+  ],
+  [
+    'a right-to-left override in the customer name',
+    'checkout',
+    checkoutFields([row], { nama_subjek: `Ayu${RLO}gnp.exe` }),
+    /direction/,
+  ],
+  [
+    'an isolate in the company name',
+    'checkout',
+    checkoutFields([row], { company_subjek: 'PT \u2067Ceria\u2069' }),
+    /direction/,
+  ],
+  ['an embedding in a product name', 'save_product', product({ nameProd: `Castle \u202Bx` }), /direction/],
+  ['an override in a category name', 'save_category', category(`Kids${RLO}`), /direction/],
+  ['101 characters as a category name', 'save_category', category(emoji(101)), /longer than 100/],
+  [
+    'a video address with markup after the id',
+    'save_product',
+    product({ img1: 'https://youtu.be/aqz-KE-bpKQ"><script>alert(1)</script>' }),
+    /YouTube/,
+  ],
+  [
+    'a video id with extra characters',
+    'save_product',
+    product({ img1: 'https://www.youtube.com/watch?v=aqz-KE-bpKQxyz' }),
+    /YouTube/,
+  ],
+  [
+    'a video address with a path after the id',
+    'save_product',
+    product({ img1: 'https://www.youtube.com/embed/aqz-KE-bpKQ/../../x' }),
+    /YouTube/,
+  ],
+];
+
+describe('input rules', () => {
+  it.each(refused)('refuses %s', async (_case, endpoint, fields, reason) => {
+    const before = s.snapshot();
+    const reply = await s.post(endpoint, fields, cookie);
+    expect(reply.statusCode).toBe(400);
+    expect(JSON.parse(reply.body).message).toMatch(reason);
+    expect(s.snapshot()).toBe(before);
+  });
+
+  const accepted: [string, string, [string, string][]][] = [
+    ['a category name of 100 characters outside the BMP', 'save_category', category(emoji(100))],
+    [
+      'a customer name of 1,000 such characters',
+      'checkout',
+      checkoutFields([row], { nama_subjek: emoji(1000) }),
+    ],
+    ['right-to-left text without controls', 'save_category', category('مرح حفلات')],
+    [
+      'a shared video address with its parameters',
+      'save_product',
+      product({ img1: 'https://youtu.be/aqz-KE-bpKQ?si=Xy_1-z&t=42' }),
+    ],
+    [
+      'a watch address with parameters around the id',
+      'save_product',
+      product({ img1: 'https://www.youtube.com/watch?feature=share&v=aqz-KE-bpKQ&t=4' }),
+    ],
+  ];
+  it.each(accepted)('accepts %s', async (_case, endpoint, fields) => {
+    const reply = await s.post(endpoint, fields, cookie);
+    expect(reply.statusCode, reply.body).toBe(200);
+  });
+});
+
+describe('reservation codes', () => {
+  it('stay readable but do not run in sequence', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const reply = await s.post('checkout', checkoutFields([row], { nama_subjek: `Seq ${i}` }));
+      codes.push(/(RSV\d+)/.exec(JSON.parse(reply.body).message)![1]!);
+    }
+    for (const code of codes) expect(code).toMatch(/^RSV\d{8}$/);
+    const numbers = codes.map((c) => Number(c.slice(3)));
+    const steps = numbers.slice(1).map((n, i) => n - numbers[i]!);
+    expect(steps.filter((d) => d === 1)).toHaveLength(0);
+    const listed = JSON.parse((await s.post('get_reservation_list', [['nama_subjek', 'seq']], cookie)).body);
+    expect(listed.map((r: { kode_pesanan: string }) => r.kode_pesanan).sort()).toEqual([...codes].sort());
+  });
+});

@@ -1,0 +1,125 @@
+/** The server as `npm start` runs it, in its own process: settings from the environment, and a kill. */
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { API, checkoutFields, form } from './helpers.ts';
+
+const MAIN = resolve(import.meta.dirname, '../src/main.ts');
+let dataDir: string;
+let child: ChildProcess | undefined;
+
+function start(env: Record<string, string>) {
+  dataDir = mkdtempSync(join(tmpdir(), 'hoplando-process-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', HOPLANDO_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child = proc;
+  let out = '';
+  let err = '';
+  proc.stdout.on('data', (d) => (out += d));
+  proc.stderr.on('data', (d) => (err += d));
+  const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
+  const address = new Promise<string>((resolveAddress, reject) => {
+    proc.stdout.on('data', () => {
+      const m = /running at (\S+?)\/?\s/.exec(out);
+      if (m) resolveAddress(m[1]!);
+    });
+    void exited.then((code) => reject(new Error(`exited ${code}: ${err}`)));
+  });
+  address.catch(() => undefined);
+  return { proc, address, exited, stderr: () => err };
+}
+
+afterEach(() => {
+  child?.kill('SIGKILL');
+  child = undefined;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the server process', () => {
+  it.each([
+    ['a short', 'short-pw', /too weak: it must be at least 12 characters long/],
+    ['a common', 'password1234', /too weak: it is one of the most common passwords/],
+  ])('does not start with %s HOPLANDO_ADMIN_PASSWORD, and says why', async (_case, password, reason) => {
+    const run = start({ HOPLANDO_ADMIN_PASSWORD: password });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toMatch(reason);
+  });
+
+  it('does not start with a setting that is not a whole number', async () => {
+    const run = start({ HOPLANDO_MAX_CONNECTIONS: 'lots' });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toMatch(/HOPLANDO_MAX_CONNECTIONS must be a whole number above 0, not "lots"/);
+  });
+
+  it.each([
+    ['1', true],
+    ['', false],
+  ])(
+    'HOPLANDO_TRUST_PROXY=%j: a sign-in forwarded from a TLS proxy gets a Secure cookie: %s',
+    async (trust, secure) => {
+      const password = 'process test password';
+      const run = start({ HOPLANDO_TRUST_PROXY: trust, HOPLANDO_ADMIN_PASSWORD: password });
+      const reply = await fetch(`${await run.address}${API}login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+        body: form([
+          ['username', 'admin'],
+          ['password', password],
+        ]),
+      });
+      expect(await reply.text()).toMatch(/^Success~/);
+      expect(/; Secure/.test(reply.headers.get('set-cookie') ?? '')).toBe(secure);
+    },
+  );
+
+  it('loses no acknowledged reservation when killed during a burst of writes', async () => {
+    const run = start({ HOPLANDO_CHECKOUTS_PER_HOUR: '1000000' });
+    const base = await run.address;
+    const acknowledged: string[] = [];
+    let killed = false;
+    const writer = async (w: number) => {
+      for (let i = 0; !killed; i++) {
+        try {
+          const reply = await fetch(`${base}${API}checkout`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: form(
+              checkoutFields([{ code: 'PRD0001', start: '01/08/2027', end: '02/08/2027' }], {
+                nama_subjek: `Burst ${w}-${i}`,
+              }),
+            ),
+          });
+          const code = /(RSV\d+)/.exec(((await reply.json()) as { message: string }).message)?.[1];
+          if (reply.status === 200 && code) acknowledged.push(code);
+        } catch {
+          return; // the server is gone
+        }
+        if (acknowledged.length >= 150 && !killed) {
+          killed = true;
+          run.proc.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, (_, w) => writer(w)));
+    await run.exited;
+    const db = new Database(join(dataDir, 'hoplando.sqlite3'));
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const stored = new Set(
+        db
+          .prepare<[], { code: string }>('SELECT code FROM reservations')
+          .all()
+          .map((r) => r.code),
+      );
+      expect(acknowledged.length).toBeGreaterThanOrEqual(150);
+      expect(acknowledged.filter((c) => !stored.has(c))).toEqual([]);
+    } finally {
+      db.close();
+    }
+  }, 60_000);
+});
