@@ -1,5 +1,8 @@
 /** `npm start`: the server with the demo business, on 127.0.0.1:8080 unless the settings say otherwise. */
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { reachableAddresses } from './addresses.ts';
 import { WeakPasswordError } from './admins.ts';
 import { buildServer, type ServerOptions } from './app.ts';
 
@@ -28,6 +31,23 @@ function trustProxy(value = ''): ServerOptions['trustProxy'] {
   return value;
 }
 
+/** Both files, or neither: half a certificate is a mistake to report, not to serve plain HTTP over. */
+function tls(): ServerOptions['https'] {
+  const [cert, key] = [env['HOPLANDO_TLS_CERT'], env['HOPLANDO_TLS_KEY']];
+  if (!cert && !key) return undefined;
+  if (!cert || !key) {
+    console.error('Set both HOPLANDO_TLS_CERT and HOPLANDO_TLS_KEY (PEM files) to serve HTTPS.');
+    process.exit(1);
+  }
+  try {
+    return { cert: readFileSync(cert), key: readFileSync(key) };
+  } catch (err) {
+    console.error(`Cannot read the certificate or its key: ${(err as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const https = tls();
 let server;
 try {
   server = await buildServer({
@@ -40,6 +60,7 @@ try {
       .map((o) => o.trim())
       .filter((o) => o !== ''),
     trustProxy: trustProxy(env['HOPLANDO_TRUST_PROXY']),
+    https,
     maxSessions: whole('HOPLANDO_MAX_SESSIONS'),
     requestTimeoutMs: whole('HOPLANDO_REQUEST_TIMEOUT_MS'),
     headersTimeoutMs: whole('HOPLANDO_HEADERS_TIMEOUT_MS'),
@@ -56,8 +77,10 @@ try {
 }
 const { app, adminPassword } = server;
 
-const address = await app.listen({ port, host });
-console.log(`Hoplando is running at ${address}/`);
+await app.listen({ port, host });
+const listening = (app.server.address() as AddressInfo).port;
+const addresses = reachableAddresses(https ? 'https' : 'http', host, listening);
+console.log(`Hoplando is running at ${addresses.join('  ')}`);
 if (adminPassword) {
   console.log(
     `Administrator created. Sign in with user "${adminUser ?? 'admin'}" and password: ${adminPassword}`,

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { request as httpsRequest } from 'node:https';
+import { selfSignedCertificate } from '../../tests/support/certificate.ts';
 import { API, checkoutFields, form } from './helpers.ts';
 
 const MAIN = resolve(import.meta.dirname, '../src/main.ts');
@@ -76,6 +78,50 @@ describe('the server process', () => {
       expect(/; Secure/.test(reply.headers.get('set-cookie') ?? '')).toBe(secure);
     },
   );
+
+  it('serves HTTPS when given both certificate files, and says so with its address', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'hoplando-cert-'));
+    try {
+      const { certFile, keyFile } = selfSignedCertificate(certDir);
+      const run = start({ HOPLANDO_TLS_CERT: certFile, HOPLANDO_TLS_KEY: keyFile });
+      const base = await run.address;
+      expect(base).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await new Promise<{ status: number; body: string }>((done, fail) => {
+        const req = httpsRequest(
+          `${base}${API}get_setting`,
+          { method: 'POST', rejectUnauthorized: false, headers: { 'content-length': 0 } },
+          (res) => {
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', fail);
+        req.end();
+      });
+      expect(reply.status).toBe(200);
+      expect(Array.isArray(JSON.parse(reply.body))).toBe(true);
+    } finally {
+      rmSync(certDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'only a certificate',
+      { HOPLANDO_TLS_CERT: '/nowhere/cert.pem' },
+      /Set both HOPLANDO_TLS_CERT and HOPLANDO_TLS_KEY/,
+    ],
+    [
+      'files that cannot be read',
+      { HOPLANDO_TLS_CERT: '/nowhere/cert.pem', HOPLANDO_TLS_KEY: '/nowhere/key.pem' },
+      /Cannot read the certificate or its key/,
+    ],
+  ])('does not start with %s, and says why', async (_case, env, reason) => {
+    const run = start(env);
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toMatch(reason);
+  });
 
   it('loses no acknowledged reservation when killed during a burst of writes', async () => {
     const run = start({ HOPLANDO_CHECKOUTS_PER_HOUR: '1000000' });

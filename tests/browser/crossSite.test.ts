@@ -2,13 +2,13 @@
  * Cross-site request forgery over HTTPS: the native shell's origin is allowed, so its sign-in cookie is
  * SameSite=None; a page of any other site must still not be able to write through it.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../backend/src/app.ts';
+import { selfSignedCertificate } from '../support/certificate.ts';
 import { findChromium } from './chromium.ts';
 import { ADMIN_PASSWORD, ADMIN_USER, DIST } from './harness.ts';
 
@@ -21,19 +21,6 @@ let server: string;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-/** A certificate for 127.0.0.1 made for this run only; the browser is told to accept it. */
-function selfSignedCertificate(dir: string) {
-  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-  const args =
-    'req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 1 -subj /CN=127.0.0.1';
-  execFileSync(
-    'openssl',
-    [...args.split(' '), '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
-}
 
 /** Serves `html` as the page at `origin`/ in this browser. */
 async function pageAt(origin: string, html: string): Promise<void> {
