@@ -437,10 +437,19 @@ describe('an ended session and the logout', () => {
     expect(await confirmDialog(page, 'cancel')).toBe('Are you sure want logout ?');
     expect(await stored('login')).toBe('1');
     await openPanel(page);
+    const session = (await page.context().cookies(server.url)).find((c) => c.name === 'hpl_session')!;
+    const withCookie = () =>
+      fetch(`${server.url}index.php/mobile_hpl/get_reservation_list`, {
+        method: 'POST',
+        headers: { cookie: `hpl_session=${session.value}` },
+      }).then((r) => r.status);
+    expect(await withCookie()).toBe(200);
     await tap(page, '.panel [data-action="logout"]');
     await confirmDialog(page, 'ok');
     await waitForScreen(page, 'sign-in');
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // The session is over on the server too: a copy of its cookie opens nothing.
+    expect(await withCookie()).toBe(401);
     await openPanel(page);
     expect(await page.locator('.panel [data-action="logout"]').isHidden()).toBe(true);
     await page.keyboard.press('Escape');
