@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { API, startServer } from './helpers.ts';
+import { API, startServer, type TestServer } from './helpers.ts';
 
 /** Opens a connection, sends `head`, and resolves with everything received until the server closes it. */
 function dribble(port: number, head: string): { socket: Socket; closed: Promise<string> } {
@@ -13,6 +13,12 @@ function dribble(port: number, head: string): { socket: Socket; closed: Promise<
   return { socket, closed };
 }
 
+/** Starts `s` listening on a free loopback port and returns the port. */
+async function listening(s: TestServer): Promise<number> {
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  return (s.app.server.address() as { port: number }).port;
+}
+
 const within = <T>(ms: number, promise: Promise<T>) =>
   Promise.race([
     promise,
@@ -23,8 +29,7 @@ describe('slow clients', () => {
   it('a body unfinished after the request timeout is answered 408 and closed', async () => {
     const s = await startServer({ requestTimeoutMs: 1000 });
     try {
-      await s.app.listen({ host: '127.0.0.1', port: 0 });
-      const port = (s.app.server.address() as { port: number }).port;
+      const port = await listening(s);
       const { socket, closed } = dribble(
         port,
         `POST ${API}get_setting HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na=1`,
@@ -40,8 +45,7 @@ describe('slow clients', () => {
   it('headers never finished are closed too', async () => {
     const s = await startServer({ requestTimeoutMs: 5000, headersTimeoutMs: 1000 });
     try {
-      await s.app.listen({ host: '127.0.0.1', port: 0 });
-      const port = (s.app.server.address() as { port: number }).port;
+      const port = await listening(s);
       const { socket, closed } = dribble(port, `GET / HTTP/1.1\r\nHost: x\r\n`);
       const result = await within(4000, closed);
       socket.destroy();
@@ -54,8 +58,7 @@ describe('slow clients', () => {
   it('an idle keep-alive connection is closed after the keep-alive timeout', async () => {
     const s = await startServer({ keepAliveTimeoutMs: 500 });
     try {
-      await s.app.listen({ host: '127.0.0.1', port: 0 });
-      const port = (s.app.server.address() as { port: number }).port;
+      const port = await listening(s);
       const { socket, closed } = dribble(port, `GET /youtube/aqz-KE-bpKQ HTTP/1.1\r\nHost: x\r\n\r\n`);
       const result = await within(3000, closed);
       socket.destroy();
@@ -68,8 +71,7 @@ describe('slow clients', () => {
   it('connections beyond the cap are closed at once', async () => {
     const s = await startServer({ maxConnections: 3 });
     try {
-      await s.app.listen({ host: '127.0.0.1', port: 0 });
-      const port = (s.app.server.address() as { port: number }).port;
+      const port = await listening(s);
       const held = Array.from({ length: 3 }, () => dribble(port, 'GET / HTTP/1.1\r\n'));
       await new Promise((resolve) => setTimeout(resolve, 200));
       const extra = dribble(port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
