@@ -6,9 +6,7 @@
  */
 
 export type FormReply =
-  | { kind: 'reply'; value: unknown }
-  | { kind: 'failed'; reason?: string }
-  | { kind: 'unauthorised' };
+  { kind: 'reply'; value: unknown } | { kind: 'failed'; reason?: string } | { kind: 'unauthorised' };
 
 /** The text `message` of a refusal's JSON body, if it has one that says something. */
 function reasonOf(body: string): string | undefined {
