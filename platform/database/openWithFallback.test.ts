@@ -3,29 +3,19 @@ import { FakeClock, Scheduler } from '../scheduler.ts';
 import type { Fallback } from './fallbackDatabase.ts';
 import { openWithFallback, type OpenOutcome } from './openWithFallback.ts';
 import { openMemoryDatabase, type ThreadDatabase } from './threadDatabase.ts';
-import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+import type { DatabaseError, LocalDatabase } from './types.ts';
 
 const OPFS_MISSING: DatabaseError = { kind: 'failed', message: 'Missing required OPFS APIs.' };
 const HELD_ELSEWHERE: DatabaseError = { kind: 'unavailable', message: 'held by another tab' };
 
-/** The persistent database as the switch sees it: it records what reaches it and answers as told. */
+/** The persistent database as the switch sees it: it records what reaches it and hands it on. */
 class Persistent implements LocalDatabase {
   outcome!: OpenOutcome;
   readonly received: string[] = [];
-  constructor(
-    private readonly answer: (
-      steps: readonly Step[],
-      ok: (r: StepResults) => void,
-      ko: (e: DatabaseError) => void,
-    ) => void,
-  ) {}
-  transaction(steps: readonly Step[], ok?: (r: StepResults) => void, ko?: (e: DatabaseError) => void): void {
-    this.received.push(steps.map((s) => s.sql).join('; '));
-    this.answer(
-      steps,
-      (r) => ok?.(r),
-      (e) => ko?.(e),
-    );
+  constructor(private readonly file: LocalDatabase) {}
+  transaction(...args: Parameters<LocalDatabase['transaction']>): void {
+    this.received.push(args[0].map((s) => s.sql).join('; '));
+    this.file.transaction(...args);
   }
 }
 
@@ -33,17 +23,17 @@ async function setUp(fallbackOpens = true) {
   const scheduler = new Scheduler(new FakeClock());
   const fallbackDb = await openMemoryDatabase(scheduler);
   const persistentDb = await openMemoryDatabase(scheduler);
-  let openFile: (() => void) | undefined;
+  let releaseFallback: (() => void) | undefined;
   // Until the test lets it, the fallback is still being opened.
-  const fileOpened = new Promise<void>((resolve) => (openFile = resolve));
+  const fallbackReleased = new Promise<void>((resolve) => (releaseFallback = resolve));
   const seen: string[] = [];
   let fallbacksOpened = 0;
-  const persistent = new Persistent((steps, ok, ko) => persistentDb.transaction(steps, ok, ko));
+  const persistent = new Persistent(persistentDb);
   const db = openWithFallback(
     (outcome) => ((persistent.outcome = outcome), persistent),
     async () => {
       fallbacksOpened++;
-      await fileOpened;
+      await fallbackReleased;
       if (!fallbackOpens) throw new Error('no engine');
       return { database: fallbackDb, fallback: 'localStorage' as Fallback };
     },
@@ -75,7 +65,7 @@ async function setUp(fallbackOpens = true) {
     insert,
     settle,
     values,
-    openFile: () => openFile?.(),
+    releaseFallback: () => releaseFallback?.(),
     fallbacks: () => fallbacksOpened,
   };
 }
@@ -103,7 +93,7 @@ describe('opening with a fallback', () => {
     t.persistent.outcome.failed({ kind: 'failed', message: 'the database worker failed to start' });
     await t.settle(t.fallbackDb);
     expect(t.seen).toEqual([]);
-    t.openFile();
+    t.releaseFallback();
     t.insert('after');
     await t.settle(t.fallbackDb);
     expect(t.seen).toEqual(['fallback localStorage', 'stored before', 'stored during', 'stored after']);
@@ -132,7 +122,7 @@ describe('opening with a fallback', () => {
     async ({ failure, fallbackOpens, told, fallbacks }) => {
       const t = await setUp(fallbackOpens);
       t.persistent.outcome.failed(failure);
-      t.openFile();
+      t.releaseFallback();
       await t.settle();
       t.insert('x');
       expect(t.seen).toEqual([told]);
