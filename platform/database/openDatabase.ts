@@ -3,7 +3,12 @@
  * be had, in this thread on localStorage or in memory.
  */
 import type { Scheduler } from '../scheduler.ts';
-import { openWithFallback, type OpenOptions, type OpenOutcome } from './openWithFallback.ts';
+import {
+  openWithFallback,
+  type OpenOptions,
+  type OpenOutcome,
+  type PersistentDatabase,
+} from './openWithFallback.ts';
 import type { FromWorker, ToWorker } from './protocol.ts';
 import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
 
@@ -12,7 +17,7 @@ interface Pending {
   onError?: (error: DatabaseError) => void;
 }
 
-class WorkerDatabase implements LocalDatabase {
+class WorkerDatabase implements PersistentDatabase {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -47,6 +52,10 @@ class WorkerDatabase implements LocalDatabase {
       const message = error instanceof Error ? error.message : String(error);
       this.settle(id, { kind: 'failed', id, error: { kind: 'failed', message } });
     }
+  }
+
+  close(): void {
+    this.worker.terminate();
   }
 
   private post(message: ToWorker): void {

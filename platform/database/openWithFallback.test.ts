@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, Scheduler } from '../scheduler.ts';
 import type { Fallback } from './fallbackDatabase.ts';
-import { openWithFallback, type OpenOutcome } from './openWithFallback.ts';
+import { openWithFallback, type OpenOutcome, type PersistentDatabase } from './openWithFallback.ts';
 import { openMemoryDatabase, type ThreadDatabase } from './threadDatabase.ts';
 import type { DatabaseError, LocalDatabase } from './types.ts';
 
@@ -9,13 +9,17 @@ const OPFS_MISSING: DatabaseError = { kind: 'failed', message: 'Missing required
 const HELD_ELSEWHERE: DatabaseError = { kind: 'unavailable', message: 'held by another tab' };
 
 /** The persistent database as the switch sees it: it records what reaches it and hands it on. */
-class Persistent implements LocalDatabase {
+class Persistent implements PersistentDatabase {
   outcome!: OpenOutcome;
   readonly received: string[] = [];
+  closed = false;
   constructor(private readonly file: LocalDatabase) {}
   transaction(...args: Parameters<LocalDatabase['transaction']>): void {
     this.received.push(args[0].map((s) => s.sql).join('; '));
     this.file.transaction(...args);
+  }
+  close(): void {
+    this.closed = true;
   }
 }
 
@@ -99,6 +103,7 @@ describe('opening with a fallback', () => {
     expect(t.seen).toEqual(['fallback localStorage', 'stored before', 'stored during', 'stored after']);
     expect(t.values(t.fallbackDb)).toEqual(['before', 'during', 'after']);
     expect(t.persistent.received).toEqual([]);
+    expect(t.persistent.closed).toBe(true);
     expect(t.fallbacks()).toBe(1);
   });
 
@@ -128,6 +133,7 @@ describe('opening with a fallback', () => {
       expect(t.seen).toEqual([told]);
       expect(t.persistent.received).toEqual(['CREATE TABLE IF NOT EXISTS t (a); INSERT INTO t VALUES (?)']);
       expect(t.fallbacks()).toBe(fallbacks);
+      expect(t.persistent.closed).toBe(false);
     },
   );
 

@@ -22,8 +22,13 @@ export interface OpenOutcome {
   failed(error: DatabaseError): void;
 }
 
+export interface PersistentDatabase extends LocalDatabase {
+  /** Lets go of what it holds once the fallback has taken its place. */
+  close(): void;
+}
+
 export function openWithFallback(
-  openPersistent: (outcome: OpenOutcome) => LocalDatabase,
+  openPersistent: (outcome: OpenOutcome) => PersistentDatabase,
   openFallback: () => Promise<FallbackDatabase>,
   { scheduler, onUnavailable, onFallback }: OpenOptions,
 ): LocalDatabase {
@@ -48,6 +53,7 @@ export function openWithFallback(
       state = 'fallback';
       openFallback().then(
         ({ database, fallback }) => {
+          persistent.close();
           chosen.attach(database);
           scheduler.deliver(() => onFallback(fallback));
         },
