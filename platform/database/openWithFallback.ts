@@ -10,7 +10,10 @@ import type { DatabaseError, LocalDatabase } from './types.ts';
 
 export interface OpenOptions {
   scheduler: Scheduler;
-  /** Runs when no database can be had; `kind` is `unavailable` when another tab holds the file. */
+  /**
+   * Runs when no database can be had, or it is lost later; `kind` is `unavailable` when another tab holds
+   * the file.
+   */
   onUnavailable: (error: DatabaseError) => void;
   /** Runs once when the data is kept in a fallback instead of the persistent file. */
   onFallback: (fallback: Fallback) => void;
@@ -51,7 +54,7 @@ export function openWithFallback(
         return unavailable(error);
       }
       state = 'fallback';
-      openFallback().then(
+      void openFallback().then(
         ({ database, fallback }) => {
           persistent.close();
           chosen.attach(database);
