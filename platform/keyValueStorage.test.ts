@@ -4,6 +4,10 @@ import { browserKeyValueStorage } from './keyValueStorage.ts';
 function fakeLocalStorage(): Storage {
   const values = new Map<string, string>();
   return {
+    get length() {
+      return values.size;
+    },
+    key: (index: number) => [...values.keys()][index] ?? null,
     getItem: (key: string) => values.get(key) ?? null,
     setItem: (key: string, value: string) => void values.set(key, value),
     removeItem: (key: string) => void values.delete(key),
@@ -29,6 +33,28 @@ describe('browserKeyValueStorage', () => {
     expect(storage.get('twitter')).toBe('t');
     expect(storage.clear()).toBe(true);
     expect(storage.get('twitter')).toBeUndefined();
+  });
+
+  it('empties the settings but keeps the database kept beside them', () => {
+    const local = fakeLocalStorage();
+    vi.stubGlobal('localStorage', local);
+    const storage = browserKeyValueStorage();
+    for (const key of [
+      'email',
+      'kvvfs-local-sz',
+      'tmpAds',
+      'kvvfs-local-1',
+      'kvvfs-local-jrnl',
+      'a-kvvfs-',
+    ]) {
+      storage.set(key, 'v');
+    }
+    expect(storage.clear()).toBe(true);
+    expect(Array.from({ length: local.length }, (_, i) => local.key(i))).toEqual([
+      'kvvfs-local-sz',
+      'kvvfs-local-1',
+      'kvvfs-local-jrnl',
+    ]);
   });
 
   it.each([

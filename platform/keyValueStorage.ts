@@ -21,7 +21,13 @@ function attempt<T>(work: () => T, otherwise: T): T {
   }
 }
 
-/** `localStorage`; even reaching it throws where the user has disabled site storage. */
+/** The keys of SQLite's key-value store, which holds the database here when it cannot have its own file. */
+const DATABASE_KEYS = 'kvvfs-';
+
+/**
+ * `localStorage`; even reaching it throws where the user has disabled site storage. Emptying it leaves
+ * the database's keys alone.
+ */
 export function browserKeyValueStorage(): KeyValueStorage {
   return {
     get: (key) => attempt(() => globalThis.localStorage.getItem(key) ?? undefined, undefined),
@@ -37,7 +43,11 @@ export function browserKeyValueStorage(): KeyValueStorage {
       }, false),
     clear: () =>
       attempt(() => {
-        globalThis.localStorage.clear();
+        const storage = globalThis.localStorage;
+        const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i));
+        for (const key of keys) {
+          if (key !== null && !key.startsWith(DATABASE_KEYS)) storage.removeItem(key);
+        }
         return true;
       }, false),
   };

@@ -7,6 +7,7 @@ import {
   storeRows,
   type CartTestRuntime,
 } from '../../tests/support/cartTestRuntime.ts';
+import { PendingDatabase } from '../../platform/database/pendingDatabase.ts';
 import { addToCart } from './addToCart.ts';
 
 let t: CartTestRuntime;
@@ -106,6 +107,37 @@ describe('addToCart', () => {
     expect(t.host.notified).toEqual([{ text: 'Add cart error.', closeAfterMs: 2500 }]);
     expect(t.rows()).toEqual([]);
     expect(panelBadge.textContent).toBe('0');
+  });
+
+  it.each([
+    [
+      'at its commit',
+      (t: CartTestRuntime) => {
+        t.sql('PRAGMA foreign_keys = ON');
+        t.sql('CREATE TABLE product (kode PRIMARY KEY)');
+        t.sql(
+          'CREATE TABLE tmpCart (id_produk REFERENCES product DEFERRABLE INITIALLY DEFERRED, nama, ukuran, tgl_start, tgl_end, gambar)',
+        );
+      },
+    ],
+    [
+      'with no database at all',
+      (t: CartTestRuntime) => {
+        // As the worker answers when neither its file nor a fallback could be opened.
+        t.runtime.db = new PendingDatabase();
+        t.runtime.db.attach({
+          transaction: (_steps, _onSuccess, onError) =>
+            t.runtime.scheduler.defer(() => onError?.({ kind: 'failed', message: 'not open' })),
+        });
+      },
+    ],
+  ])('a transaction failing %s says "Add cart error." and stores nothing', async (_, arrange) => {
+    arrange(t);
+    showProduct(A);
+    addToCart(button);
+    await t.flush();
+    expect(t.host.notified).toEqual([{ text: 'Add cart error.', closeAfterMs: 2500 }]);
+    expect(t.rows()).toEqual([]);
   });
 
   it('a failed read is only logged', async () => {

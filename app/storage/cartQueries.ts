@@ -8,7 +8,11 @@ import { createTable, insertRow, tmpCart, type CartItem } from './tables.ts';
 
 export type Failure = (error: DatabaseError) => void;
 
-/** Which statement of `upsertCartItem` failed: the read, the update of an existing row, or the insert. */
+/**
+ * Which statement of `upsertCartItem` failed: the read, the update of an existing row, or the insert. A
+ * transaction failing as a whole (at its commit, or without a database) counts as a failed insert: the
+ * item is not stored, and that must not pass unsaid.
+ */
 export type UpsertFailure = 'read' | 'update' | 'add';
 
 const FIND = 1;
@@ -46,7 +50,11 @@ export function upsertCartItem(
       },
     ],
     (results) => onSuccess(results[UPDATE] ? 'updated' : 'added'),
-    (error) => onFailure(error.step === UPDATE ? 'update' : error.step === INSERT ? 'add' : 'read', error),
+    (error) =>
+      onFailure(
+        error.step === UPDATE ? 'update' : error.step === undefined || error.step === INSERT ? 'add' : 'read',
+        error,
+      ),
   );
 }
 

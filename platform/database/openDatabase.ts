@@ -1,5 +1,14 @@
-/** Opens a database of the app in its own worker; on the phone the app's only way to a database. */
+/**
+ * Opens a database of the app in its own worker on the Origin Private File System; where that cannot
+ * be had, in this thread on localStorage or in memory.
+ */
 import type { Scheduler } from '../scheduler.ts';
+import {
+  openWithFallback,
+  type OpenOptions,
+  type OpenOutcome,
+  type PersistentDatabase,
+} from './openWithFallback.ts';
 import type { FromWorker, ToWorker } from './protocol.ts';
 import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
 
@@ -8,13 +17,7 @@ interface Pending {
   onError?: (error: DatabaseError) => void;
 }
 
-export interface OpenOptions {
-  scheduler: Scheduler;
-  /** Runs once when the database cannot be opened; `kind` is `unavailable` when another tab holds it. */
-  onUnavailable: (error: DatabaseError) => void;
-}
-
-class WorkerDatabase implements LocalDatabase {
+class WorkerDatabase implements PersistentDatabase {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -22,7 +25,8 @@ class WorkerDatabase implements LocalDatabase {
 
   constructor(
     file: string,
-    private readonly options: OpenOptions,
+    private readonly scheduler: Scheduler,
+    private readonly outcome: OpenOutcome,
   ) {
     this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
@@ -50,25 +54,27 @@ class WorkerDatabase implements LocalDatabase {
     }
   }
 
+  close(): void {
+    this.worker.terminate();
+  }
+
   private post(message: ToWorker): void {
     this.worker.postMessage(message);
   }
 
   private receive(message: FromWorker): void {
-    if (message.kind === 'unavailable') {
-      this.options.scheduler.deliver(() => this.options.onUnavailable(message.error));
-      return;
-    }
-    this.settle(message.id, message);
+    if (message.kind === 'opened') this.outcome.opened();
+    else if (message.kind === 'unavailable') this.outcome.failed(message.error);
+    else this.settle(message.id, message);
   }
 
-  private settle(id: number, message: Exclude<FromWorker, { kind: 'unavailable' }>): void {
+  private settle(id: number, message: Extract<FromWorker, { id: number }>): void {
     const handlers = this.pending.get(id);
     this.pending.delete(id);
     if (!handlers) return;
     // Even a failure known at once is answered later, as every transaction is.
     void Promise.resolve().then(() =>
-      this.options.scheduler.deliver(() =>
+      this.scheduler.deliver(() =>
         message.kind === 'done' ? handlers.onSuccess?.(message.results) : handlers.onError?.(message.error),
       ),
     );
@@ -78,13 +84,14 @@ class WorkerDatabase implements LocalDatabase {
     if (this.broken) return;
     this.broken = error;
     for (const id of [...this.pending.keys()]) this.settle(id, { kind: 'failed', id, error });
-    this.options.scheduler.deliver(() => this.options.onUnavailable(error));
+    this.outcome.failed(error);
   }
 }
 
 /**
  * Opens (creating on first use) the database file named `name`; returns at once, and transactions queued
- * meanwhile wait for the open. Version, display name and size are announced only: nothing depends on them.
+ * meanwhile wait for the open, or for the fallback. Version, display name and size are announced only:
+ * nothing depends on them.
  */
 export function openDatabase(
   name: string,
@@ -95,5 +102,13 @@ export function openDatabase(
 ): LocalDatabase {
   // Without it the browser may evict the cart and the cached lists under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  return new WorkerDatabase(`/${name}.sqlite3`, options);
+  return openWithFallback(
+    (outcome) => new WorkerDatabase(`/${name}.sqlite3`, options.scheduler, outcome),
+    // Loaded only when needed: the window has no engine of its own otherwise.
+    () =>
+      import('./fallbackDatabase.ts').then(({ openFallbackDatabase }) =>
+        openFallbackDatabase(options.scheduler),
+      ),
+    options,
+  );
 }

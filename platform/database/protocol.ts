@@ -4,6 +4,7 @@ import type { DatabaseError, Step, StepResults } from './types.ts';
 export type ToWorker = { kind: 'open'; file: string } | { kind: 'run'; id: number; steps: readonly Step[] };
 
 export type FromWorker =
+  | { kind: 'opened' }
   | { kind: 'unavailable'; error: DatabaseError }
   | { kind: 'done'; id: number; results: StepResults }
   | { kind: 'failed'; id: number; error: DatabaseError };

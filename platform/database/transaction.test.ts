@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, Scheduler } from '../scheduler.ts';
-import { openMemoryDatabase, type MemoryDatabase } from './memoryDatabase.ts';
+import { openMemoryDatabase, type ThreadDatabase } from './threadDatabase.ts';
 import { PendingDatabase } from './pendingDatabase.ts';
 import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
 
-async function fresh(): Promise<{ db: MemoryDatabase; scheduler: Scheduler; clock: FakeClock }> {
+async function fresh(): Promise<{ db: ThreadDatabase; scheduler: Scheduler; clock: FakeClock }> {
   const clock = new FakeClock();
   const scheduler = new Scheduler(clock);
   const db = await openMemoryDatabase(scheduler);
@@ -16,7 +16,7 @@ function run(db: LocalDatabase, steps: Step[]): Promise<StepResults> {
   return new Promise((resolve, reject) => db.transaction(steps, resolve, reject));
 }
 
-const rowsOf = (db: MemoryDatabase) =>
+const rowsOf = (db: ThreadDatabase) =>
   run(db, [{ sql: 'SELECT a, b FROM t ORDER BY rowid' }]).then((r) => r[0]);
 
 describe('transactions', () => {

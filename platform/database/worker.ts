@@ -38,6 +38,7 @@ async function open(file: string): Promise<void> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(RETRYABLE);
       db = new pool.OpfsSAHPoolDb(file);
+      post({ kind: 'opened' });
       return;
     } catch (error) {
       if (!isHeldElsewhere(error) || attempt >= OPEN_ATTEMPTS) {

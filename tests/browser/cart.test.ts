@@ -8,7 +8,10 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  addProduct,
+  openCart,
   openScreen,
+  pickDay,
   serverPost,
   launchBrowser,
   notifications,
@@ -16,6 +19,7 @@ import {
   openPanel,
   startServer,
   tap,
+  waitForNotification,
   waitForScreen,
   type Browser,
   type TestServer,
@@ -110,36 +114,6 @@ async function badges(page: Page): Promise<string[]> {
   return page.locator('.cart-badge').allTextContents();
 }
 
-async function waitForNotification(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      [...document.querySelectorAll('.hpl-notifications .notification-text')].some(
-        (n) => n.textContent === t,
-      ),
-    text,
-  );
-}
-
-/** Opens the detail screen of `p`, picks the two days with its date pickers, taps the cart button. */
-async function addProduct(page: Page, p: ServerProduct, startDay: number, endDay: number, expected: string) {
-  await open(page, 'productdetail', p.kode_produk);
-  await waitForScreen(page, 'productdetail');
-  await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${p.kode_produk}"]`);
-  await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
-  const start = await pickDay(page, '.page-current input.hpl-date-start', startDay);
-  const end = await pickDay(page, '.page-current input.hpl-date-end', endDay);
-  await tap(page, '.page-current .hpl-add-cart');
-  await waitForNotification(page, expected);
-  return [start, end] as const;
-}
-
-async function openCart(page: Page): Promise<void> {
-  await open(page, 'cartlist');
-  await waitForScreen(page, 'cartlist');
-  await page.waitForSelector('.page-current[data-name="cartlist"] .hpl-content:not([hidden])');
-  await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
-}
-
 async function openSection(page: Page, title: string): Promise<void> {
   const item = page.locator('.page-current .hpl-cart-accordion .accordion-item', { hasText: title }).first();
   if (!(await item.evaluate((li) => li.classList.contains('accordion-item-opened')))) {
@@ -159,24 +133,6 @@ function shownRows(page: Page): Promise<string[]> {
   return page
     .locator('.page-current .hpl-cart-row')
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.kode ?? ''));
-}
-
-/** Picks day `day` of the month the picker shows; returns the date it writes. */
-async function pickDay(page: Page, field: string, day: number): Promise<string> {
-  await tap(page, field);
-  const cell = page.locator(
-    `.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="${day}"]`,
-  );
-  await cell.waitFor();
-  const [y, m] = await cell.evaluate((c) => [
-    Number(c.getAttribute('data-year')),
-    Number(c.getAttribute('data-month')),
-  ]);
-  await cell.tap();
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(450);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day)}/${two(m! + 1)}/${y}`;
 }
 
 function reservationCount(): number {

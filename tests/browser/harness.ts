@@ -57,6 +57,19 @@ export interface Browser {
   close(options?: { keepProfile?: boolean }): Promise<void>;
 }
 
+/** A name for the loopback address: unlike localhost, its origin is not a secure context. */
+export const INSECURE_HOST = 'hoplando.test';
+
+/** Chromium's argument that sends `INSECURE_HOST` to the loopback address, as a phone reaches the machine by name. */
+export const INSECURE_HOST_RULE = `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`;
+
+/** The server's address under `INSECURE_HOST`; the browser must be launched with `INSECURE_HOST_RULE`. */
+export function insecureUrl(server: TestServer): string {
+  const url = new URL(server.url);
+  url.hostname = INSECURE_HOST;
+  return url.href;
+}
+
 /**
  * A persistent profile, so that storage survives a restart of the browser with the same `profile`. The
  * app's service worker is kept out unless a test asks for it: the pictures it fetches would bypass the
@@ -242,4 +255,60 @@ export function recordEndpointRequests(page: Page): string[] {
     if (match) sent.push(`${match[1]}?${request.postData() ?? ''}`);
   });
   return sent;
+}
+
+/** Waits until a banner with exactly `text` is on screen. */
+export async function waitForNotification(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('.hpl-notifications .notification-text')].some(
+        (n) => n.textContent === t,
+      ),
+    text,
+  );
+}
+
+/** Opens the detail screen of `p`, picks the two days with its date pickers, taps the cart button. */
+export async function addProduct(
+  page: Page,
+  p: { kode_produk: string },
+  startDay: number,
+  endDay: number,
+  expected: string,
+) {
+  await openScreen(page, 'productdetail', { id: p.kode_produk });
+  await waitForScreen(page, 'productdetail');
+  await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${p.kode_produk}"]`);
+  await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
+  const start = await pickDay(page, '.page-current input.hpl-date-start', startDay);
+  const end = await pickDay(page, '.page-current input.hpl-date-end', endDay);
+  await tap(page, '.page-current .hpl-add-cart');
+  await waitForNotification(page, expected);
+  return [start, end] as const;
+}
+
+/** Opens the cart screen and waits until its rows are shown. */
+export async function openCart(page: Page): Promise<void> {
+  await openScreen(page, 'cartlist');
+  await waitForScreen(page, 'cartlist');
+  await page.waitForSelector('.page-current[data-name="cartlist"] .hpl-content:not([hidden])');
+  await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
+}
+
+/** Picks day `day` of the month the picker shows; returns the date it writes. */
+export async function pickDay(page: Page, field: string, day: number): Promise<string> {
+  await tap(page, field);
+  const cell = page.locator(
+    `.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="${day}"]`,
+  );
+  await cell.waitFor();
+  const [y, m] = await cell.evaluate((c) => [
+    Number(c.getAttribute('data-year')),
+    Number(c.getAttribute('data-month')),
+  ]);
+  await cell.tap();
+  await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
+  await page.waitForTimeout(450);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day)}/${two(m! + 1)}/${y}`;
 }

@@ -6,7 +6,7 @@ import { FakeClock, Scheduler } from '../../platform/scheduler.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import type { Device } from '../../platform/device.ts';
 import { memoryKeyValueStorage, type KeyValueStorage } from '../../platform/keyValueStorage.ts';
-import { openMemoryDatabase, type MemoryDatabase } from '../../platform/database/memoryDatabase.ts';
+import { openMemoryDatabase, type ThreadDatabase } from '../../platform/database/threadDatabase.ts';
 import { PendingDatabase } from '../../platform/database/pendingDatabase.ts';
 import { ApiClient, type Fetch } from '../../app/server/apiClient.ts';
 import { setRuntime, type Runtime } from '../../app/runtime.ts';
@@ -24,7 +24,7 @@ export type Reply = { status: number; body: string; after?: Promise<unknown> } |
 export interface StorageTestRuntime {
   runtime: Runtime;
   clock: FakeClock;
-  engine: MemoryDatabase;
+  engine: ThreadDatabase;
   /** Screen events in order: "busy.show", "busy.hide", "notify:<text>:<ms>", "alert:<text>", "close". */
   events: string[];
   /** Debug-log lines. */

@@ -1,6 +1,6 @@
 /**
- * The same engine and transaction runner as on the phone, on an in-memory database, for Node (unit
- * tests and tools).
+ * The same engine and transaction runner as in the worker, on a connection of this thread: in memory
+ * for Node (unit tests and tools), and the app's fallback where the worker's database cannot be had.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { initEngine } from './engine.ts';
@@ -9,7 +9,7 @@ import { toDatabaseError } from './failure.ts';
 import { runTransaction } from './transaction.ts';
 import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
 
-export class MemoryDatabase implements LocalDatabase {
+export class ThreadDatabase implements LocalDatabase {
   private tail: Promise<void> = Promise.resolve();
 
   constructor(
@@ -42,7 +42,7 @@ export class MemoryDatabase implements LocalDatabase {
   }
 }
 
-export async function openMemoryDatabase(scheduler: Scheduler): Promise<MemoryDatabase> {
+export async function openMemoryDatabase(scheduler: Scheduler): Promise<ThreadDatabase> {
   const sqlite3 = await initEngine();
-  return new MemoryDatabase(scheduler, new sqlite3.oo1.DB(':memory:', 'c'));
+  return new ThreadDatabase(scheduler, new sqlite3.oo1.DB(':memory:', 'c'));
 }
