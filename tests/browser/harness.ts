@@ -22,7 +22,9 @@ export interface TestServer {
 }
 
 /** The business server with its demo data in a fresh folder, serving the built app (the test build by default). */
-export async function startServer(options: { demo?: boolean; staticDir?: string } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { demo?: boolean; staticDir?: string; https?: { key: Buffer; cert: Buffer } } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
   const { app } = await buildServer({
     dataDir,
@@ -31,8 +33,11 @@ export async function startServer(options: { demo?: boolean; staticDir?: string 
     adminUser: ADMIN_USER,
     adminPassword: ADMIN_PASSWORD,
     logger: false,
+    ...(options.https ? { https: options.https } : {}),
   });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const listening = await app.listen({ host: '127.0.0.1', port: 0 });
+  // The server's own TLS socket is made outside Fastify, which names every address http.
+  const url = options.https ? listening.replace(/^http:/, 'https:') : listening;
   return {
     url: `${url}/`,
     dataDir,
@@ -77,10 +82,12 @@ export function insecureUrl(server: TestServer): string {
  */
 export async function launchBrowser(
   profile = mkdtempSync(join(tmpdir(), 'hoplando-profile-')),
-  options: { serviceWorkers?: 'allow' | 'block'; args?: string[] } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; args?: string[]; acceptCertificates?: boolean } = {},
 ): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // For a certificate a test made itself.
+    ignoreHTTPSErrors: options.acceptCertificates ?? false,
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -90,6 +97,7 @@ export async function launchBrowser(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.acceptCertificates ? ['--ignore-certificate-errors'] : []),
       ...(options.args ?? []),
     ],
     viewport: { width: 390, height: 844 },

@@ -10,8 +10,12 @@ import sharp from 'sharp';
 import { build, type Plugin } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { UPDATE_READY } from '../../app/shell/appUpdate.ts';
+import { KEPT_FOR_THIS_VISIT, KEPT_IN_SMALL_SPACE } from '../../app/storage/storageNotices.ts';
+import { selfSignedCertificate } from '../support/certificate.ts';
 import {
+  addProduct,
   launchBrowser,
+  openCart,
   notifications,
   openApp,
   showScreen,
@@ -161,6 +165,31 @@ describe('with no server at all', () => {
     await page.waitForSelector('.view-main > .page-current .hpl-cart-row[data-kode="PRD0001"]');
     await page.screenshot({ path: join(SHOTS, 'cartlist-no-server.png') });
   }, 90_000);
+});
+
+describe('over HTTPS', () => {
+  it('opens with a certificate made here, keeps its database on the device and the cart in it', async () => {
+    const server = await started(startServer({ https: selfSignedCertificate(work) }));
+    expect(server.url).toMatch(/^https:/);
+    const browser = await started(
+      launchBrowser(undefined, { serviceWorkers: 'allow', acceptCertificates: true }),
+    );
+    const { page } = browser;
+    await openApp(page, server.url);
+    expect(await page.evaluate(() => isSecureContext)).toBe(true);
+    await keptForOffline(page);
+    await addProduct(page, { kode_produk: 'PRD0001' }, 10, 11, 'Produk added to cart.');
+    await openCart(page);
+    expect(await page.locator('.page-current .hpl-cart-row').count()).toBe(1);
+    // Neither storage notice: the database is the persistent one.
+    const shown = await notifications(page);
+    expect([shown.includes(KEPT_IN_SMALL_SPACE), shown.includes(KEPT_FOR_THIS_VISIT)]).toEqual([
+      false,
+      false,
+    ]);
+    await page.waitForTimeout(400); // the content's fade-in
+    await page.screenshot({ path: join(SHOTS, 'cartlist-https.png') });
+  });
 });
 
 /** A build of the same source that differs from the others by its label, as a new release would. */
