@@ -2,6 +2,7 @@
 import type { Device } from './device.ts';
 import { keepAppForOffline } from './appUpdates.ts';
 import { listenNativeBackKey, nativePlatform } from './nativeShell.ts';
+import { browserSharing } from './sharing.ts';
 import { browserPhotoPicker } from './browserPhotoPicker.ts';
 import { browserUploader } from './browserUploader.ts';
 import { originPrivateFiles } from './originPrivateFiles.ts';
@@ -37,6 +38,7 @@ export function browserDevice(): Device {
     files,
     photos: browserPhotoPicker(picked),
     uploader: browserUploader(files),
+    sharing: browserSharing(),
     log: { log: (line) => console.log(line) },
     plainAlert: (text) => window.alert(text),
     onBackKey: native ? listenNativeBackKey : listenBackKey,

@@ -1,5 +1,6 @@
 /** Device services the app uses; browser.ts provides them in a web browser. */
 import type { PhotoPicker } from './photoPicker.ts';
+import type { Sharing } from './sharing.ts';
 import type { Uploader } from './uploader.ts';
 
 export interface BackgroundMode {
@@ -71,6 +72,7 @@ export interface Device {
   readonly files: FileSystem;
   readonly photos: PhotoPicker;
   readonly uploader: Uploader;
+  readonly sharing: Sharing;
   readonly log: DebugLog;
   /** The platform's own message box, without the app's title or styling. */
   plainAlert(text: string): void;

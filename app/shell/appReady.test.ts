@@ -3,7 +3,12 @@ import { appReady } from './appReady.ts';
 import { FakeClock, Scheduler } from '../../platform/scheduler.ts';
 import type { Device, FileSystem, FolderHandle } from '../../platform/device.ts';
 import type { Runtime } from '../runtime.ts';
-import { memoryFileSystem, recordingUploader, scriptedPicker } from '../../tests/support/fakeDevice.ts';
+import {
+  memoryFileSystem,
+  recordingSharing,
+  recordingUploader,
+  scriptedPicker,
+} from '../../tests/support/fakeDevice.ts';
 
 /** A device whose file system fails at the named folder with the given code. */
 function deviceWith(platform: string, failAt?: { name: string; code: number }) {
@@ -26,6 +31,7 @@ function deviceWith(platform: string, failAt?: { name: string; code: number }) {
     files,
     photos: scriptedPicker(),
     uploader: recordingUploader(),
+    sharing: recordingSharing(),
     background: {
       enable: () => events.push('background on'),
       setSilent: () => events.push('silent'),

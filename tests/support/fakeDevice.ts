@@ -1,6 +1,7 @@
 /** Device services for unit tests: a memory file system, a scripted photo picker, a recording uploader. */
 import { FileErrorCode, type FileEntry, type FileSystem } from '../../platform/device.ts';
 import type { PhotoPicker, PickOptions } from '../../platform/photoPicker.ts';
+import type { FileShared, LinkShared, Sharing } from '../../platform/sharing.ts';
 import type { UploadOptions, UploadResult, Uploader } from '../../platform/uploader.ts';
 
 export interface MemoryFileSystem extends FileSystem {
@@ -70,5 +71,22 @@ export function recordingUploader(
       if ('code' in reply) throw reply;
       return reply;
     },
+  };
+}
+
+/** Shares nothing: keeps what was offered and answers as told. */
+export function recordingSharing(
+  answers: { file?: FileShared; link?: LinkShared } = {},
+): Sharing & {
+  files: Array<{ file: File; title: string }>;
+  links: Array<{ title: string; text: string; url: string }>;
+} {
+  const files: Array<{ file: File; title: string }> = [];
+  const links: Array<{ title: string; text: string; url: string }> = [];
+  return {
+    files,
+    links,
+    shareFile: async (file, title) => (files.push({ file, title }), answers.file ?? 'shared'),
+    shareLink: async (link) => (links.push(link), answers.link ?? 'shared'),
   };
 }
