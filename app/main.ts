@@ -17,6 +17,7 @@ import { PendingDatabase } from '../platform/database/pendingDatabase.ts';
 import { SettingsKey, SettingsStore } from './storage/settingsStore.ts';
 import { openLocalDatabase } from './storage/localDatabase.ts';
 import { getDataAll } from './storage/getDataAll.ts';
+import { openAddressedProduct } from './catalogue/productAddress.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -50,8 +51,9 @@ openFromLinks(root, host);
 registerPageHooks(host);
 scheduler.defer(() =>
   startPageHandler(runtime, root.querySelector<HTMLElement>('.page[data-name="index"]')!, {
-    synchronise: (revealButtons) => void getDataAll(revealButtons),
+    synchronise: getDataAll,
     resetAds,
+    started: openAddressedProduct,
   }),
 );
 

@@ -1,6 +1,7 @@
 /** Device services of a web browser, and of the same build inside a native shell. */
 import type { Device } from './device.ts';
 import { keepAppForOffline } from './appUpdates.ts';
+import { browserAppAddress, type BrowserAppAddress } from './appAddress.ts';
 import { listenNativeBackKey, nativePlatform } from './nativeShell.ts';
 import { browserSharing } from './sharing.ts';
 import { browserPhotoPicker } from './browserPhotoPicker.ts';
@@ -9,12 +10,13 @@ import { originPrivateFiles } from './originPrivateFiles.ts';
 import { PickedPictures } from './pickedPictures.ts';
 
 /** The browser's back button or gesture and the Escape key are the device's back key. */
-function listenBackKey(handler: () => void): void {
+function listenBackKey(handler: () => void, address: BrowserAppAddress): void {
   // Keep one history entry of our own so the browser's back lands here instead of leaving the app.
   const marker = { hoplando: true };
   history.pushState(marker, '');
   window.addEventListener('popstate', () => {
-    history.pushState(marker, '');
+    // The entry left behind may have had another address than the one the app shows.
+    history.pushState(marker, '', address.shown());
     handler();
   });
   window.addEventListener('keydown', (event) => {
@@ -27,6 +29,7 @@ export function browserDevice(): Device {
   const picked = new PickedPictures();
   const files = originPrivateFiles(picked);
   const native = nativePlatform();
+  const address = browserAppAddress();
   return {
     platform: native ?? 'browser',
     background: {
@@ -41,7 +44,8 @@ export function browserDevice(): Device {
     sharing: browserSharing(),
     log: { log: (line) => console.log(line) },
     plainAlert: (text) => window.alert(text),
-    onBackKey: native ? listenNativeBackKey : listenBackKey,
+    address,
+    onBackKey: native ? listenNativeBackKey : (handler) => listenBackKey(handler, address),
     onOnline: (handler) => window.addEventListener('online', handler),
     onReady: (handler) => {
       if (document.readyState === 'loading')

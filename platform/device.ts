@@ -1,4 +1,5 @@
 /** Device services the app uses; browser.ts provides them in a web browser. */
+import type { AppAddress } from './appAddress.ts';
 import type { PhotoPicker } from './photoPicker.ts';
 import type { Sharing } from './sharing.ts';
 import type { Uploader } from './uploader.ts';
@@ -74,6 +75,7 @@ export interface Device {
   readonly uploader: Uploader;
   readonly sharing: Sharing;
   readonly log: DebugLog;
+  readonly address: AppAddress;
   /** The platform's own message box, without the app's title or styling. */
   plainAlert(text: string): void;
   /** Registers the back key handler (the browser's back button or gesture and the Escape key). */

@@ -114,6 +114,7 @@ export class Framework7Host implements ScreenHost {
   private readonly view: ReturnType<Framework7['views']['create']>;
   private readonly initHooks = new Map<string, PageHook[]>();
   private readonly afterInHooks = new Map<string, PageHook[]>();
+  private readonly afterOutHooks = new Map<string, PageHook[]>();
   private readonly beforeRemoveHooks = new Map<string, PageHook[]>();
   private readonly popovers = new WeakMap<HTMLElement, ReturnType<Framework7['popover']['create']>>();
   private readonly notifications: NotificationStack;
@@ -164,6 +165,8 @@ export class Framework7Host implements ScreenHost {
     });
     this.app.on('pageInit', (page: F7Page) => this.run(this.initHooks, page));
     this.app.on('pageAfterIn', (page: F7Page) => this.run(this.afterInHooks, page));
+    // Framework7 ends the old screen before the new one comes in.
+    this.app.on('pageAfterOut', (page: F7Page) => this.run(this.afterOutHooks, page));
     this.app.on('pageBeforeRemove', (page: F7Page) => this.run(this.beforeRemoveHooks, page));
   }
 
@@ -190,6 +193,10 @@ export class Framework7Host implements ScreenHost {
 
   onAfterIn(name: string, hook: PageHook): void {
     Framework7Host.add(this.afterInHooks, name, hook);
+  }
+
+  onAfterOut(name: string, hook: PageHook): void {
+    Framework7Host.add(this.afterOutHooks, name, hook);
   }
 
   onBeforeRemove(name: string, hook: PageHook): void {

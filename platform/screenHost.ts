@@ -45,6 +45,8 @@ export interface ScreenHost {
 
   onInit(name: string, hook: PageHook): void;
   onAfterIn(name: string, hook: PageHook): void;
+  /** Runs once the screen is no longer the current one: another came over it, or it went back. */
+  onAfterOut(name: string, hook: PageHook): void;
   /** Runs just before the screen's page leaves the document. */
   onBeforeRemove(name: string, hook: PageHook): void;
 

@@ -12,6 +12,7 @@ import { requestDataHome, type Category, type HomeData, type Product } from '../
 import { SettingsKey } from '../storage/settingsStore.ts';
 import { fadeContentIn, hideContent, list, rowsOf } from './content.ts';
 import { loadLocalHome, type HomeLists } from './homeLocal.ts';
+import { hideOfflineCopyLine, showOfflineCopyLine } from './offlineCopyLine.ts';
 import {
   viewCardProduct,
   viewCategoryHome,
@@ -73,12 +74,14 @@ export function loadHomeData(page: HTMLElement): Promise<void> {
   return requestDataHome({
     onSuccess: (reply) => {
       fillFromReply(lists, reply);
+      hideOfflineCopyLine(page);
       host.busy.hide();
       fadeContentIn(page);
     },
     onFailure: () => {
       emptyLists(lists);
       loadLocalHome(lists);
+      showOfflineCopyLine(page);
       fadeContentIn(page);
       host.notify('Connection Offline.');
     },

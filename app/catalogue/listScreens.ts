@@ -14,6 +14,7 @@ import {
 import * as local from '../storage/catalogueQueries.ts';
 import { fadeContentIn, hideContent, list, rowsOf } from './content.ts';
 import { PLACEHOLDER_NAME } from './homeLocal.ts';
+import { hideOfflineCopyLine, showOfflineCopyLine } from './offlineCopyLine.ts';
 import { CATEGORY_DEFAULT_PICTURE, PRODUCT_DEFAULT_PICTURE } from './pictures.ts';
 import { loadListCategoryData, viewProlistContentProduct } from './renderers.ts';
 
@@ -50,10 +51,14 @@ export function get_data_category(page: HTMLElement): Promise<void> {
   return requestDataCategory({
     onSuccess: (reply) => {
       grid.append(...rowsOf<Category>(reply).map(loadListCategoryData));
+      hideOfflineCopyLine(page);
       rt().host.busy.hide();
       fadeContentIn(page);
     },
-    onFailure: () => readLocalCategories(page, grid),
+    onFailure: () => {
+      showOfflineCopyLine(page);
+      readLocalCategories(page, grid);
+    },
   });
 }
 
@@ -94,11 +99,13 @@ export function getDataProductList(page: HTMLElement, code: string): Promise<voi
     onSuccess: (reply) => {
       const grid = list(page, 'hpl-prolist-grid');
       grid.replaceChildren(...rowsOf<Product>(reply).map((row) => viewProlistContentProduct(row, 'online')));
+      hideOfflineCopyLine(page);
       host.busy.hide();
       fadeContentIn(page);
     },
     onFailure: () => {
       loadLocalProductList(page, code);
+      showOfflineCopyLine(page);
       host.busy.hide();
       fadeContentIn(page);
       host.notify('Connection is Offline.', 2000);

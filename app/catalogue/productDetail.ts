@@ -21,7 +21,9 @@ import {
   videoAddress,
   VIDEO_FRAME_SANDBOX,
 } from './pictures.ts';
+import { registerProductAddress } from './productAddress.ts';
 import { RatingStars } from './ratingStars.ts';
+import { offerShare, wireShare } from './shareProduct.ts';
 
 const EXTRA_PICTURES = ['image_1_produk', 'image_2_produk', 'image_3_produk', 'image_4_produk'] as const;
 
@@ -75,6 +77,7 @@ export function viewProductDetail(page: HTMLElement, p: Product): void {
   const kode = text(p.kode_produk) ?? '';
   const harga = shown(p.harga);
   page.querySelector<HTMLElement>('.hpl-add-cart')?.setAttribute('data-kode', kode);
+  offerShare(page, kode);
 
   const gallery = list(page, 'hpl-detail-gallery');
   destroyCarousel(gallery);
@@ -167,6 +170,7 @@ export function registerDetailHooks(host: ScreenHost): void {
   host.onInit('productdetail', (screen) => {
     hideContent(screen.el);
     socmedIcon();
+    wireShare(screen.el);
     screen.el.addEventListener('click', (event) => {
       const button = (event.target as Element | null)?.closest<HTMLElement>('.hpl-rate');
       if (!button) return;
@@ -187,4 +191,5 @@ export function registerDetailHooks(host: ScreenHost): void {
       void getDataProductDetail(screen.el, id).then(() => makeGallery(screen.el));
     });
   });
+  registerProductAddress(host);
 }

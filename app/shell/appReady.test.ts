@@ -4,6 +4,7 @@ import { FakeClock, Scheduler } from '../../platform/scheduler.ts';
 import type { Device, FileSystem, FolderHandle } from '../../platform/device.ts';
 import type { Runtime } from '../runtime.ts';
 import {
+  memoryAddress,
   memoryFileSystem,
   recordingSharing,
   recordingUploader,
@@ -32,6 +33,7 @@ function deviceWith(platform: string, failAt?: { name: string; code: number }) {
     photos: scriptedPicker(),
     uploader: recordingUploader(),
     sharing: recordingSharing(),
+    address: memoryAddress(),
     background: {
       enable: () => events.push('background on'),
       setSilent: () => events.push('silent'),

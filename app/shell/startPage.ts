@@ -1,17 +1,33 @@
-/** The start screen `index`: busy indicator, the synchronisation due 2000 ms later, the walkthrough. */
+/**
+ * The start screen `index`: busy indicator, the synchronisation due 2000 ms later, the walkthrough; once
+ * that start-up is over, what the app's address asks for.
+ */
 import type { Runtime } from '../runtime.ts';
 import { attachIntro } from './intro.ts';
 import { fade } from '../../platform/dom.ts';
 
 export interface StartPageSteps {
-  /** The start-up synchronisation; it reveals the button bar itself when the settings are stored. */
-  synchronise: (revealButtons: () => void) => void;
+  /**
+   * The start-up synchronisation; it reveals the button bar itself when the settings are stored. Resolves
+   * once every request has been handled: true when the button bar is still to come.
+   */
+  synchronise: (revealButtons: () => void) => Promise<boolean>;
   resetAds: () => void;
+  /** Runs once the button bar shows, or once the synchronisation ended without it. */
+  started: () => void;
 }
 
 export function startPageHandler(rt: Runtime, index: HTMLElement, steps: StartPageSteps): void {
   rt.host.busy.show();
-  rt.scheduler.after(2000, () => steps.synchronise(() => revealStartButtons(index)));
+  rt.scheduler.after(2000, () => {
+    const reveal = () => {
+      revealStartButtons(index);
+      steps.started();
+    };
+    void steps.synchronise(reveal).then((buttonsDue) => {
+      if (!buttonsDue) steps.started();
+    });
+  });
   steps.resetAds();
   attachIntro(index);
 }

@@ -25,17 +25,23 @@ export function saveLocalProduct(values: readonly unknown[]): Step {
   return { ...insertRow(localProduct, values), isolated: true };
 }
 
-function replace(table: Table, deleteAll: Step, saves: Step[]): void {
-  // No handlers: a failed replacement leaves the previous copy, and nobody is told.
-  rt().db.transaction([createTable(table), deleteAll, ...saves]);
+function replace(table: Table, deleteAll: Step, saves: Step[], onStored?: () => void): void {
+  // A failed replacement leaves the previous copy, and nobody is told.
+  rt().db.transaction([createTable(table), deleteAll, ...saves], onStored && (() => onStored()));
 }
 
-/** Replaces every `localCategory` row by these rows (five values each), in this order. */
-export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>): void {
-  replace(localCategory, deleteLocalCategory(), rows.map(saveLocalCategory));
+/**
+ * Replaces every `localCategory` row by these rows (five values each), in this order; `onStored` runs
+ * once they are stored.
+ */
+export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, onStored?: () => void): void {
+  replace(localCategory, deleteLocalCategory(), rows.map(saveLocalCategory), onStored);
 }
 
-/** Replaces every `localProduct` row by these rows (twelve values each), in this order. */
-export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>): void {
-  replace(localProduct, deleteLocalProduct(), rows.map(saveLocalProduct));
+/**
+ * Replaces every `localProduct` row by these rows (twelve values each), in this order; `onStored` runs
+ * once they are stored.
+ */
+export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>, onStored?: () => void): void {
+  replace(localProduct, deleteLocalProduct(), rows.map(saveLocalProduct), onStored);
 }

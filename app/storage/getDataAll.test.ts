@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   json,
   storageTestRuntime,
@@ -90,8 +90,17 @@ async function sync(t: StorageTestRuntime): Promise<{ revealed: () => number }> 
   return { revealed: () => revealed };
 }
 
+const SYNC_TIME = '2026-05-01T09:30:00.000Z';
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(SYNC_TIME));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('getDataAll online', () => {
-  it('sends the five requests in order and stores lists, names, advertisement and settings', async () => {
+  it('sends the five requests in order and stores lists, names, advertisement, settings and their time', async () => {
     const t = await storageTestRuntime(ONLINE);
     await sync(t);
     expect(t.requests).toEqual(ENDPOINTS);
@@ -100,6 +109,7 @@ describe('getDataAll online', () => {
       'autoCategory={"K1":"Bouncers","K2":"Games"}',
       `imgAds=${BASE_URL}up/ad.jpg`,
       ...SITE_SETTINGS_KEYS.map((key) => `${key}=${key} value`),
+      `catalogueStoredAt=${SYNC_TIME}`,
     ]);
     expect(tables(t)).toEqual({
       localCategory: [
@@ -288,6 +298,49 @@ describe('getDataAll outcome on screen', () => {
     expect(tables(t).localProduct.map((r) => r['kode_produk'])).toEqual(['NEW']);
     t.clock.advance(2000);
     expect(revealed()).toBe(1);
+  });
+});
+
+describe('the age of the offline copy', () => {
+  const EARLIER = '2026-04-01T08:00:00.000Z';
+  it.each<[string, Record<string, Reply>, string | undefined]>([
+    ['both lists stored: the time they were', ONLINE, SYNC_TIME],
+    ['empty lists stored are a copy too', { ...ONLINE, get_data_category: json([]) }, SYNC_TIME],
+    [
+      'the categories not answered: the earlier time stays',
+      { ...ONLINE, get_data_category: 'unreachable' },
+      EARLIER,
+    ],
+    [
+      'the products refused: the earlier time stays',
+      { ...ONLINE, get_all_product: { status: 500, body: '' } },
+      EARLIER,
+    ],
+    ['no connection: the earlier time stays', {}, EARLIER],
+  ])('%s', async (_, replies, storedAt) => {
+    const t = await storageTestRuntime(replies, { initialSettings: { catalogueStoredAt: EARLIER } });
+    await sync(t);
+    expect(t.storage.get('catalogueStoredAt')).toBe(storedAt);
+  });
+
+  it('is not written when a list could not be stored', async () => {
+    const t = await storageTestRuntime(ONLINE);
+    t.sql('CREATE TABLE localProduct (kode_produk)');
+    t.sql("CREATE TRIGGER keep BEFORE DELETE ON localProduct BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    t.sql("INSERT INTO localProduct VALUES ('OLD')");
+    await sync(t);
+    expect(tables(t).localCategory).toHaveLength(2);
+    expect(t.storage.get('catalogueStoredAt')).toBeUndefined();
+  });
+
+  it('is written only once both replacements have been stored', async () => {
+    const t = await storageTestRuntime(ONLINE, { attach: false });
+    await sync(t);
+    expect(t.storage.get('catalogueStoredAt')).toBeUndefined();
+    vi.setSystemTime(new Date('2026-05-01T09:31:00.000Z'));
+    t.runtime.db.attach(t.engine);
+    await t.settle();
+    expect(t.storage.get('catalogueStoredAt')).toBe('2026-05-01T09:31:00.000Z');
   });
 });
 

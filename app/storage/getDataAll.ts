@@ -37,8 +37,9 @@ function productRow(e: Record_): unknown[] {
 }
 
 /**
- * Runs the synchronisation; resolves once all five requests have been handled. `revealButtonBar` fades
- * in the button bar of `index` (its page owns that element).
+ * Runs the synchronisation; resolves once all five requests have been handled, with true when the
+ * settings were stored and `revealButtonBar` is due 2000 ms later (it fades in the button bar of `index`,
+ * whose page owns that element). Once both lists are stored, `catalogueStoredAt` says when.
  *
  * Open points settled here: a `get_ads` reply without a first element, or whose `image_1` is not text,
  * leaves `imgAds` as it was (a bare base address is no picture). A `get_setting` reply without a first
@@ -46,14 +47,19 @@ function productRow(e: Record_): unknown[] {
  * as for any success); a member that is missing or null there is stored as "", which makes its readers
  * use their defaults.
  */
-export async function getDataAll(revealButtonBar: () => void): Promise<void> {
+export async function getDataAll(revealButtonBar: () => void): Promise<boolean> {
   const { api, settings, host, device, scheduler, base_url } = rt();
   const failed = (endpoint: string) => () => device.log.log(`${endpoint} error`);
+  let listsStored = 0;
+  const listStored = () => {
+    if (++listsStored === 2) settings.write(SettingsKey.catalogueStoredAt, new Date().toISOString());
+  };
+  let buttonsDue = false;
 
   await api.send<unknown>({
     endpoint: 'get_data_category',
     reply: 'json',
-    onSuccess: (reply) => replaceLocalCategory(elements(reply).map(categoryRow)),
+    onSuccess: (reply) => replaceLocalCategory(elements(reply).map(categoryRow), listStored),
     onFailure: failed('get_data_category'),
   });
 
@@ -68,7 +74,7 @@ export async function getDataAll(revealButtonBar: () => void): Promise<void> {
     endpoint: 'get_all_product',
     reply: 'json',
     onSuccess: (reply) => {
-      replaceLocalProduct(elements(reply).map(productRow));
+      replaceLocalProduct(elements(reply).map(productRow), listStored);
       host.busy.hide();
     },
     onFailure: failed('get_all_product'),
@@ -90,6 +96,7 @@ export async function getDataAll(revealButtonBar: () => void): Promise<void> {
     onSuccess: (reply) => {
       const first = elements(reply)[0];
       if (first) for (const key of SITE_SETTINGS_KEYS) settings.write(key, settingText(first[key]));
+      buttonsDue = true;
       scheduler.after(2000, () => {
         host.busy.hide();
         revealButtonBar();
@@ -101,4 +108,5 @@ export async function getDataAll(revealButtonBar: () => void): Promise<void> {
       device.log.log('get_setting error');
     },
   });
+  return buttonsDue;
 }

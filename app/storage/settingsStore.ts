@@ -33,6 +33,8 @@ export const SettingsKey = {
   adminName: 'adminName',
   dataLogin: 'dataLogin',
   tempFile: 'tempFile',
+  /** When the synchronisation last stored every list of the offline copy, as an ISO timestamp. */
+  catalogueStoredAt: 'catalogueStoredAt',
 } as const;
 
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];

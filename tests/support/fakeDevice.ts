@@ -1,4 +1,5 @@
 /** Device services for unit tests: a memory file system, a scripted photo picker, a recording uploader. */
+import type { AppAddress } from '../../platform/appAddress.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from '../../platform/device.ts';
 import type { PhotoPicker, PickOptions } from '../../platform/photoPicker.ts';
 import type { FileShared, LinkShared, Sharing } from '../../platform/sharing.ts';
@@ -75,9 +76,7 @@ export function recordingUploader(
 }
 
 /** Shares nothing: keeps what was offered and answers as told. */
-export function recordingSharing(
-  answers: { file?: FileShared; link?: LinkShared } = {},
-): Sharing & {
+export function recordingSharing(answers: { file?: FileShared; link?: LinkShared } = {}): Sharing & {
   files: Array<{ file: File; title: string }>;
   links: Array<{ title: string; text: string; url: string }>;
 } {
@@ -88,5 +87,20 @@ export function recordingSharing(
     links,
     shareFile: async (file, title) => (files.push({ file, title }), answers.file ?? 'shared'),
     shareLink: async (link) => (links.push(link), answers.link ?? 'shared'),
+  };
+}
+
+/** An address bar of our own: what the app showed, in order, and links on a fixed page address. */
+export function memoryAddress(
+  opened = '',
+  page = 'http://shop.test/',
+): AppAddress & { shown: string[]; current(): string } {
+  const shown: string[] = [];
+  return {
+    opened,
+    shown,
+    current: () => shown.at(-1) ?? opened,
+    show: (path) => void shown.push(path),
+    linkTo: (path) => (path === '' ? page : `${page}#${path}`),
   };
 }

@@ -31,6 +31,7 @@ export class FakeHost implements ScreenHost {
   overlayOpen = false;
   readonly init = new Map<string, PageHook[]>();
   readonly afterIn = new Map<string, PageHook[]>();
+  readonly afterOut = new Map<string, PageHook[]>();
   readonly beforeRemove = new Map<string, PageHook[]>();
 
   constructor(private readonly scheduler: Scheduler) {}
@@ -57,6 +58,9 @@ export class FakeHost implements ScreenHost {
   }
   onAfterIn(name: string, hook: PageHook): void {
     this.afterIn.set(name, [...(this.afterIn.get(name) ?? []), hook]);
+  }
+  onAfterOut(name: string, hook: PageHook): void {
+    this.afterOut.set(name, [...(this.afterOut.get(name) ?? []), hook]);
   }
   onBeforeRemove(name: string, hook: PageHook): void {
     this.beforeRemove.set(name, [...(this.beforeRemove.get(name) ?? []), hook]);

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { el } from '../../platform/dom.ts';
+import { memoryAddress } from '../../tests/support/fakeDevice.ts';
+import { screenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
+import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
+import { openAddressedProduct } from '../catalogue/productAddress.ts';
+import { getDataAll } from '../storage/getDataAll.ts';
+import { startPageHandler } from './startPage.ts';
+
+const ONLINE: Record<string, Reply> = {
+  get_data_category: json([]),
+  get_data_category_autoc: { status: 200, body: '{}' },
+  get_all_product: json([]),
+  get_ads: json([]),
+  get_setting: json([{}]),
+};
+
+async function start(replies: Record<string, Reply>, opened: string) {
+  const t = await screenTestRuntime(replies);
+  t.runtime.device = { ...t.runtime.device, address: memoryAddress(opened) };
+  const buttons = el('div', { class: 'hpl-start-buttons', hidden: '' });
+  const index = el('div', { class: 'page' }, [buttons, el('a', { class: 'hpl-how-to' })]);
+  startPageHandler(t.runtime, index, {
+    synchronise: getDataAll,
+    resetAds: () => undefined,
+    started: openAddressedProduct,
+  });
+  const screens = () => t.host.history.map((s) => `${s.name}${s.params.id ? ` ${s.params.id}` : ''}`);
+  return { t, screens, buttonsShown: () => !buttons.hidden };
+}
+
+describe('a start with an address', () => {
+  it('online: the synchronisation, then its buttons, then the product', async () => {
+    const { t, screens, buttonsShown } = await start(ONLINE, '/product/P%201');
+    await t.flush(2000);
+    expect(t.requests).toHaveLength(5);
+    expect([screens(), buttonsShown()]).toEqual([['index'], false]);
+    await t.flush(1999);
+    expect(screens()).toEqual(['index']);
+    await t.flush(1);
+    expect([screens(), buttonsShown()]).toEqual([['index', 'productdetail P 1'], true]);
+  });
+
+  it('offline: the product once the synchronisation has failed, without the buttons', async () => {
+    const { t, screens, buttonsShown } = await start({}, '/product/P1');
+    await t.flush(2000);
+    expect(t.host.notified.map((n) => n.text)).toEqual(['Connection is Offline.']);
+    expect([screens(), buttonsShown()]).toEqual([['index', 'productdetail P1'], false]);
+    await t.flush(5000);
+    expect(screens()).toEqual(['index', 'productdetail P1']);
+  });
+
+  it.each(['', '/shop', '/product/'])('%j: the start screen stays', async (opened) => {
+    const { t, screens, buttonsShown } = await start(ONLINE, opened);
+    await t.flush(2000);
+    await t.flush(2000);
+    expect([screens(), buttonsShown()]).toEqual([['index'], true]);
+  });
+});
