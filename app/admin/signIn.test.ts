@@ -95,24 +95,6 @@ describe('leaving', () => {
     },
   );
 
-  it.each<[string, Record<string, string>, string | undefined]>([
-    [
-      'keeps the time of the offline copy, which it leaves',
-      { catalogueStoredAt: '2026-05-01T09:30:00.000Z' },
-      '2026-05-01T09:30:00.000Z',
-    ],
-    ['writes no time where there was none', {}, undefined],
-  ])('logout %s', async (_, kept, storedAt) => {
-    const t = await screenTestRuntime(
-      { 'logout/': json({}) },
-      { initialSettings: { ...SIGNED_IN, ...kept } },
-    );
-    logout();
-    t.host.confirms[0]!.ok();
-    await t.flush();
-    expect([t.storage.get('login'), t.storage.get('catalogueStoredAt')]).toEqual([undefined, storedAt]);
-  });
-
   it('an ended session forgets only the sign-in and asks for it again', async () => {
     const t = await screenTestRuntime({}, { initialSettings: { ...SIGNED_IN, namaSubjek: 'Budi' } });
     t.host.busy.show();

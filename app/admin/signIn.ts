@@ -1,7 +1,6 @@
 /** `sign-in` and the panel's "Logout": the administrator's session on this phone. */
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
-import { SettingsKey } from '../storage/settingsStore.ts';
 import { requestLogin, requestLogout } from '../server/adminEndpoints.ts';
 import { applySignInState, SIGN_IN_PAGE, writeSignIn } from './signInState.ts';
 
@@ -45,8 +44,8 @@ export function login(page: HTMLElement): void {
 }
 
 /**
- * Once confirmed, ends the session on the server, then empties the settings store (but for the offline
- * copy's age) and offers the sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
+ * Once confirmed, ends the session on the server, then empties the whole settings store and offers the
+ * sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
  */
 export function logout(): void {
   const { host, settings } = rt();
@@ -54,10 +53,7 @@ export function logout(): void {
     host.busy.show();
     void requestLogout(() => {
       host.busy.hide();
-      // The offline copy's tables outlive the logout, and so does the time they were stored.
-      const storedAt = settings.read(SettingsKey.catalogueStoredAt);
       settings.clear();
-      if (storedAt !== undefined) settings.write(SettingsKey.catalogueStoredAt, storedAt);
       applySignInState();
       host.open(SIGN_IN_PAGE);
     });

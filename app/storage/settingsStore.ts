@@ -33,7 +33,10 @@ export const SettingsKey = {
   adminName: 'adminName',
   dataLogin: 'dataLogin',
   tempFile: 'tempFile',
-  /** When the synchronisation last stored every list of the offline copy, as an ISO timestamp. */
+  /**
+   * When the synchronisation last stored every list of the offline copy, as an ISO timestamp. The
+   * logout empties it with the rest, as it empties the whole store; the next synchronisation writes it.
+   */
   catalogueStoredAt: 'catalogueStoredAt',
 } as const;
 
