@@ -75,9 +75,7 @@ export function recordingUploader(
 }
 
 /** Shares nothing: keeps what was offered and answers as told. */
-export function recordingSharing(
-  answers: { file?: FileShared; link?: LinkShared } = {},
-): Sharing & {
+export function recordingSharing(answers: { file?: FileShared; link?: LinkShared } = {}): Sharing & {
   files: Array<{ file: File; title: string }>;
   links: Array<{ title: string; text: string; url: string }>;
 } {
