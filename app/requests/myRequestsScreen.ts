@@ -28,7 +28,7 @@ function requestPages(): HTMLElement[] {
 const part = (page: HTMLElement, selector: string) => page.querySelector<HTMLElement>(selector)!;
 
 /** Renders the kept requests into every `my_requests` screen, then shows their content. */
-export function loadMyRequests(): void {
+function loadMyRequests(): void {
   const { host } = rt();
   const reveal = () => {
     host.busy.hide();
@@ -67,7 +67,7 @@ function openRequest(page: HTMLElement, request: SentRequest): void {
   host.openPopup(popup, () => host.showBars());
 }
 
-export function removeRequest(request: SentRequest): void {
+function removeRequest(request: SentRequest): void {
   const { host } = rt();
   host.confirm(REMOVE_QUESTION, () =>
     deleteSentRequest(

@@ -7,7 +7,7 @@ import { formatDate } from '../../platform/dates.ts';
 import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 
-export const REQUEST_STATUS = 'Sent — the business will call you to confirm';
+const REQUEST_STATUS = 'Sent — the business will call you to confirm';
 
 /** The labels of the cart screen's fields, in its order. */
 const DETAIL_LABELS: ReadonlyArray<[keyof CustomerDetails | 'note', string]> = [
@@ -21,7 +21,7 @@ const DETAIL_LABELS: ReadonlyArray<[keyof CustomerDetails | 'note', string]> = [
 ];
 
 /** dd/mm/yyyy HH:MM in the phone's time; the stored text itself when it is not a time. */
-export function sentOn(sentAt: string): string {
+function sentOn(sentAt: string): string {
   const time = new Date(sentAt);
   if (Number.isNaN(time.getTime())) return sentAt;
   const two = (n: number) => String(n).padStart(2, '0');
