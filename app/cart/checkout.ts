@@ -48,7 +48,7 @@ export function checkoutFields(items: readonly CartItem[], form: CustomerForm): 
 }
 
 /** The request as the phone keeps it once the server has taken it. */
-export function sentRequestOf(
+function sentRequestOf(
   items: readonly CartItem[],
   form: CustomerForm,
   message: string,
