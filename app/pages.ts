@@ -4,6 +4,7 @@ import { renderSocialBlock } from './info/socialBlock.ts';
 import { registerCatalogueHooks } from './catalogue/index.ts';
 import { registerInfoHooks } from './info/index.ts';
 import { registerCartHooks } from './cart/index.ts';
+import { registerMyRequestsHooks } from './requests/index.ts';
 import { registerAdminHooks } from './admin/index.ts';
 
 /** Screens that end with the social block and footer. */
@@ -26,6 +27,7 @@ export function registerPageHooks(host: ScreenHost): void {
     });
   }
   registerCartHooks(host);
+  registerMyRequestsHooks(host);
   registerCatalogueHooks(host);
   registerInfoHooks(host);
   registerAdminHooks(host);

@@ -17,7 +17,12 @@ const cancelled = (error: unknown) => error instanceof DOMException && error.nam
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
-  const anchor = Object.assign(document.createElement('a'), { href: url, download: file.name });
+  // Marked external: the screen framework cancels the click of any other link in the page.
+  const anchor = Object.assign(document.createElement('a'), {
+    href: url,
+    download: file.name,
+    className: 'external',
+  });
   anchor.style.display = 'none';
   document.body.append(anchor);
   anchor.click();

@@ -164,6 +164,45 @@ describe('the cart screen and its checkout', () => {
     expect(t.host.busy.shown).toBe(false);
   });
 
+  const kept = () => t.sql('SELECT * FROM sentRequest ORDER BY rowid');
+
+  it('success keeps the request on the phone, in the transaction that empties the cart', async () => {
+    const before = new Date().toISOString();
+    await checkOutTwoRows(json({ message: 'Reservation RSV00001 received.' }));
+    const rows = kept();
+    expect(rows).toHaveLength(1);
+    const { id_request, sent_at, products, ...details } = rows[0]!;
+    expect(JSON.parse(String(products))).toEqual([cartItem('A'), cartItem('B')]);
+    expect(details).toEqual({
+      ...Object.fromEntries(CUSTOMER_KEYS.map((key) => [key, FORM[key]])),
+      catatan: FORM.note,
+      message: 'Reservation RSV00001 received.',
+    });
+    expect(String(sent_at) >= before && String(sent_at) <= new Date().toISOString()).toBe(true);
+    expect(id_request).toMatch(/\S/);
+  });
+
+  it.each([
+    ['the cart cannot be emptied', 'CREATE TRIGGER t BEFORE DELETE ON tmpCart'],
+    [
+      'the request cannot be kept',
+      'CREATE TABLE sentRequest (id_request, sent_at, products, namaSubjek, lokasiSubjek, emailSubjek, companySubjek, phoneSubjek, alamatSubjek, catatan, message); CREATE TRIGGER t BEFORE INSERT ON sentRequest',
+    ],
+  ])('when %s: "Delete cart error.", the rows stay and nothing is kept', async (_, trigger) => {
+    await setUp(json({ message: 'Received.' }));
+    storeRows(t, [cartItem('A'), cartItem('B')]);
+    t.engine.engine.exec(`${trigger} BEGIN SELECT RAISE(ABORT, 'no'); END`);
+    await t.flush(500);
+    fill(FORM);
+    await tapCheckout();
+    expect(t.host.currentName()).toBe('thank_you');
+    expect(texts()).toEqual(['Received. (3500)', 'Delete cart error. (2500)']);
+    expect(t.rows()).toEqual([cartItem('A'), cartItem('B')]);
+    t.sql('CREATE TABLE IF NOT EXISTS sentRequest (id_request)');
+    expect(kept()).toEqual([]);
+    expect(readCustomerForm(page).note).toBe(FORM.note);
+  });
+
   const FAILED = 'Checkout error, please try again.';
   it.each([
     ['no reply', 'unreachable' as const, FAILED],

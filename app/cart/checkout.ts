@@ -4,6 +4,7 @@ import type { Fields } from '../server/formEncoding.ts';
 import { CUSTOMER_KEYS, type SettingsKey } from '../storage/settingsStore.ts';
 import { deleteAllCartItems, readCartItems } from '../storage/cartQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
+import { keepRequestSteps, type SentRequest } from '../storage/requestQueries.ts';
 import { loadDataCartList, CART_READ_ERROR } from './loadDataCartList.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
 
@@ -46,6 +47,26 @@ export function checkoutFields(items: readonly CartItem[], form: CustomerForm): 
   };
 }
 
+/** The request as the phone keeps it once the server has taken it. */
+function sentRequestOf(
+  items: readonly CartItem[],
+  form: CustomerForm,
+  message: string,
+  sentAt: Date,
+): SentRequest {
+  const customer = {} as SentRequest['customer'];
+  for (const key of CUSTOMER_KEYS) customer[key] = form[key];
+  return {
+    // Unique on the phone and kept as the calendar events' identity, so a second import replaces them.
+    id: `${sentAt.getTime().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+    sentAt: sentAt.toISOString(),
+    products: items.map((item) => ({ ...item })),
+    customer,
+    note: form.note,
+    message,
+  };
+}
+
 interface MessageReply {
   message?: unknown;
 }
@@ -67,6 +88,7 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
         host.notify('Please choose product before checkout.', 1500);
         return;
       }
+      const sentAt = new Date();
       void api.send<MessageReply | null>({
         endpoint: 'checkout',
         fields: checkoutFields(items, form),
@@ -75,7 +97,8 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
           host.busy.hide();
           host.open('thank_you');
           const message = reply?.message;
-          if (typeof message === 'string' || typeof message === 'number') host.notify(String(message), 3500);
+          const readable = typeof message === 'string' || typeof message === 'number';
+          if (readable) host.notify(String(message), 3500);
           deleteAllCartItems(
             () => {
               loadDataCartList();
@@ -83,6 +106,7 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
               onCartEmptied();
             },
             () => host.notify('Delete cart error.', 2500),
+            keepRequestSteps(sentRequestOf(items, form, readable ? String(message) : '', sentAt)),
           );
         },
         onFailure: (reason) => {

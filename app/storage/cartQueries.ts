@@ -3,7 +3,7 @@
  * transaction and returns at once; exactly one of its handlers runs later, through the scheduler.
  */
 import { rt } from '../runtime.ts';
-import type { DatabaseError, Row } from '../../platform/database/types.ts';
+import type { DatabaseError, Row, Step } from '../../platform/database/types.ts';
 import { createTable, insertRow, tmpCart, type CartItem } from './tables.ts';
 
 export type Failure = (error: DatabaseError) => void;
@@ -105,9 +105,17 @@ export function readCartItems(onSuccess: (items: CartItem[]) => void, onFailure:
   );
 }
 
-/** checkout, once the server has taken the reservation: empties the cart; fails when the table does not exist. */
-export function deleteAllCartItems(onSuccess: () => void, onFailure: Failure): void {
-  rt().db.transaction([{ sql: 'DELETE FROM tmpCart' }], () => onSuccess(), onFailure);
+/**
+ * checkout, once the server has taken the reservation: empties the cart; fails when the table does not
+ * exist. The steps `alongside` run in the same transaction, so they and the emptying happen together or
+ * not at all.
+ */
+export function deleteAllCartItems(
+  onSuccess: () => void,
+  onFailure: Failure,
+  alongside: readonly Step[] = [],
+): void {
+  rt().db.transaction([...alongside, { sql: 'DELETE FROM tmpCart' }], () => onSuccess(), onFailure);
 }
 
 // Every cart row was written by upsertCartItem from a CartItem.

@@ -1,5 +1,5 @@
 /**
- * The three tables of `local_db`. Columns carry no type, so values keep the type they were stored with;
+ * The four tables of `local_db`. Columns carry no type, so values keep the type they were stored with;
  * the tables have no key, index or constraint.
  */
 import type { SqlValue, Step } from '../../platform/database/types.ts';
@@ -29,6 +29,24 @@ export const PRODUCT_COLUMNS = [
   'status_slider_produk',
 ] as const;
 
+/**
+ * The requests the server took, one row each: `products` holds the sent cart rows as JSON; the customer's
+ * details sit under their settings keys, since the settings store is emptied at a logout.
+ */
+export const SENT_REQUEST_COLUMNS = [
+  'id_request',
+  'sent_at',
+  'products',
+  'namaSubjek',
+  'lokasiSubjek',
+  'emailSubjek',
+  'companySubjek',
+  'phoneSubjek',
+  'alamatSubjek',
+  'catatan',
+  'message',
+] as const;
+
 /** One row of `tmpCart`, as the cart screens store it. */
 export type CartItem = Record<(typeof CART_COLUMNS)[number], string>;
 /** One row of `localCategory`; values as the server sent them (texts, or null where it sent none). */
@@ -44,6 +62,7 @@ export interface Table {
 export const tmpCart: Table = { name: 'tmpCart', columns: CART_COLUMNS };
 export const localCategory: Table = { name: 'localCategory', columns: CATEGORY_COLUMNS };
 export const localProduct: Table = { name: 'localProduct', columns: PRODUCT_COLUMNS };
+export const sentRequest: Table = { name: 'sentRequest', columns: SENT_REQUEST_COLUMNS };
 
 export function createTable(table: Table): Step {
   return { sql: `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.join(', ')})` };

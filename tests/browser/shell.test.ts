@@ -138,7 +138,7 @@ describe('side panel', () => {
         .filter((a) => (a as HTMLElement).offsetParent !== null)
         .map((a) => [...a.querySelectorAll('span')].map((s) => s.textContent).join(' ')),
     );
-    expect(entries).toEqual(['Home', 'Category', 'Product', 'My Cart 0', 'About Apps']);
+    expect(entries).toEqual(['Home', 'Category', 'Product', 'My Cart 0', 'My Requests', 'About Apps']);
     expect(await page.isHidden('.hpl-admin-only >> nth=0')).toBe(true);
     await tap(page, '.panel-left a[data-open="about"]');
     await waitForScreen(page, 'about');

@@ -1,0 +1,144 @@
+/**
+ * A kept request as an iCalendar file (RFC 5545): one all-day event per product over its dates, for the
+ * customer's own calendar. Nothing here touches the screen or the device.
+ */
+import type { SentRequest } from '../storage/requestQueries.ts';
+
+export interface Business {
+  address: string;
+  phones: readonly string[];
+}
+
+export interface CalendarFile {
+  text: string;
+  fileName: string;
+  events: number;
+  /** Products left out because a date of theirs is not a dd/mm/yyyy day. */
+  leftOut: number;
+}
+
+interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A dd/mm/yyyy text as a day of the calendar; undefined for any other text or a day that does not exist. */
+export function readDay(text: string): Day | undefined {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return undefined;
+  }
+  return { year, month, day };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** yyyymmdd of the day `after` days on, across months and years. */
+function dateValue({ year, month, day }: Day, after = 0): string {
+  const date = new Date(Date.UTC(year, month - 1, day + after));
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}`;
+}
+
+function utcStamp(time: Date): string {
+  return time
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+}
+
+/** TEXT values escape backslash, semicolon and comma, and carry line breaks as `\n`. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+const octets = (char: string) => {
+  const code = char.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
+/** Folds a content line into lines of at most 75 octets, never inside a character. */
+export function foldLine(line: string): string {
+  const lines: string[] = [];
+  let current = '';
+  let size = 0;
+  for (const char of line) {
+    const length = octets(char);
+    if (size + length > 75) {
+      lines.push(current);
+      // A continuation line starts with one space, which counts.
+      current = ' ';
+      size = 1;
+    }
+    current += char;
+    size += length;
+  }
+  lines.push(current);
+  return lines.join('\r\n');
+}
+
+function description(request: SentRequest, size: string, business: Business): string {
+  const phones = business.phones.filter((p) => p.trim() !== '');
+  return [
+    'Reservation request sent; the business will call you to confirm.',
+    size,
+    request.customer.lokasiSubjek && `Event location: ${request.customer.lokasiSubjek}`,
+    phones.length > 0 && `Phone: ${phones.join(', ')}`,
+  ]
+    .filter((line): line is string => typeof line === 'string' && line !== '')
+    .join('\n');
+}
+
+/** The file for `request`, stamped `now`; products with a date that cannot be read are left out. */
+export function calendarFile(request: SentRequest, business: Business, now: Date): CalendarFile {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Hoplando//My Requests//EN',
+    'CALSCALE:GREGORIAN',
+  ];
+  let events = 0;
+  request.products.forEach((product, index) => {
+    const [start, end] = [readDay(product.tgl_start), readDay(product.tgl_end)];
+    if (!start || !end) return;
+    // The app lets either date be picked first; the event spans the two whatever their order.
+    const [first, last] = dateValue(start) <= dateValue(end) ? [start, end] : [end, start];
+    events++;
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${request.id}-${index + 1}@hoplando`,
+      `DTSTAMP:${utcStamp(now)}`,
+      `DTSTART;VALUE=DATE:${dateValue(first)}`,
+      // DTEND is exclusive; the last day of a reservation is one of its days.
+      `DTEND;VALUE=DATE:${dateValue(last, 1)}`,
+      `SUMMARY:${escapeText(product.nama)}`,
+      ...(business.address.trim() !== '' ? [`LOCATION:${escapeText(business.address)}`] : []),
+      `DESCRIPTION:${escapeText(description(request, product.ukuran, business))}`,
+      'END:VEVENT',
+    );
+  });
+  lines.push('END:VCALENDAR');
+  const sent = new Date(request.sentAt);
+  const stamp = Number.isNaN(sent.getTime()) ? utcStamp(now) : utcStamp(sent);
+  return {
+    text: lines.map(foldLine).join('\r\n') + '\r\n',
+    fileName: `hoplando-request-${stamp.slice(0, 13)}.ics`,
+    events,
+    leftOut: request.products.length - events,
+  };
+}
+
+/** The line under "Add to calendar" for products left out; undefined when none is. */
+export function leftOutNote(leftOut: number): string | undefined {
+  if (leftOut === 0) return undefined;
+  return leftOut === 1
+    ? '1 product has dates that cannot be read and is not in the calendar file.'
+    : `${leftOut} products have dates that cannot be read and are not in the calendar file.`;
+}

@@ -1,0 +1,113 @@
+/**
+ * `my_requests`: the requests kept on the phone, newest first, read only from the local table so the
+ * screen works offline. A tap opens one in the screen's popup, where it can be added to a calendar or
+ * removed from the phone.
+ */
+import { fade } from '../../platform/dom.ts';
+import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import { rt } from '../runtime.ts';
+import { CART_READ_ERROR } from '../cart/loadDataCartList.ts';
+import { deleteSentRequest, readSentRequests, type SentRequest } from '../storage/requestQueries.ts';
+import { addToCalendar, requestCalendar } from './addToCalendar.ts';
+import { leftOutNote } from './calendarFile.ts';
+import { viewRequestCard, viewRequestDetail } from './requestViews.ts';
+
+export const MY_REQUESTS_PAGE = 'my_requests';
+export const REMOVE_QUESTION =
+  'Remove this request from your phone? Your reservation with the business is not cancelled.';
+
+/** The request each card and each open popup stands for. */
+const shown = new WeakMap<HTMLElement, SentRequest>();
+/** Each screen's popup, kept by reference: the framework may move an open popup out of its page. */
+const popups = new WeakMap<HTMLElement, HTMLElement>();
+
+function requestPages(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`.page[data-name="${MY_REQUESTS_PAGE}"]`)];
+}
+
+const part = (page: HTMLElement, selector: string) => page.querySelector<HTMLElement>(selector)!;
+
+/** Renders the kept requests into every `my_requests` screen, then shows their content. */
+function loadMyRequests(): void {
+  const { host } = rt();
+  const reveal = () => {
+    host.busy.hide();
+    for (const page of requestPages()) fade(part(page, '.hpl-content'), true);
+  };
+  readSentRequests(
+    (requests) => {
+      for (const page of requestPages()) {
+        const cards = requests.map((request) => {
+          const card = viewRequestCard(request);
+          shown.set(card, request);
+          return card;
+        });
+        part(page, '.hpl-request-rows').replaceChildren(...cards);
+        part(page, '.hpl-requests-empty').hidden = requests.length > 0;
+      }
+      reveal();
+    },
+    () => {
+      reveal();
+      host.alert(CART_READ_ERROR);
+    },
+  );
+}
+
+function openRequest(page: HTMLElement, request: SentRequest): void {
+  const { host } = rt();
+  const popup = popups.get(page)!;
+  shown.set(popup, request);
+  part(popup, '.hpl-request-detail').replaceChildren(...viewRequestDetail(request));
+  const calendar = requestCalendar(request);
+  const note = part(popup, '.hpl-request-note');
+  note.textContent = leftOutNote(calendar.leftOut) ?? '';
+  note.hidden = calendar.leftOut === 0;
+  part(popup, '.hpl-request-calendar').classList.toggle('disabled', calendar.events === 0);
+  host.openPopup(popup, () => host.showBars());
+}
+
+function removeRequest(request: SentRequest): void {
+  const { host } = rt();
+  host.confirm(REMOVE_QUESTION, () =>
+    deleteSentRequest(
+      request.id,
+      () => {
+        host.closeOverlay();
+        host.notify('Request removed from your phone.', 2500);
+        loadMyRequests();
+      },
+      () => host.notify('Delete request error.', 2500),
+    ),
+  );
+}
+
+function wireControls(screen: Screen): void {
+  const page = screen.el;
+  const popup = part(page, '.hpl-request-popup');
+  popups.set(page, popup);
+  part(page, '.hpl-request-rows').addEventListener('click', (event) => {
+    const card = (event.target as Element).closest<HTMLElement>('.hpl-request-row');
+    const request = card && shown.get(card);
+    if (request) openRequest(page, request);
+  });
+  const onTap = (selector: string, action: (request: SentRequest) => void) =>
+    part(popup, selector).addEventListener('click', (event) => {
+      event.preventDefault();
+      const request = shown.get(popup);
+      if (request) action(request);
+    });
+  onTap('.hpl-request-calendar', (request) => void addToCalendar(request));
+  onTap('.hpl-request-remove', removeRequest);
+}
+
+function showRequests(): void {
+  const { host, scheduler } = rt();
+  host.busy.show();
+  scheduler.after(500, loadMyRequests);
+}
+
+export function registerMyRequestsHooks(host: ScreenHost): void {
+  host.onInit(MY_REQUESTS_PAGE, wireControls);
+  host.onAfterIn(MY_REQUESTS_PAGE, showRequests);
+}

@@ -1,0 +1,108 @@
+/**
+ * What a kept request looks like: its card in the list of `my_requests`, and the read-only detail in the
+ * screen's popup. Everything the server or the customer wrote is shown as text.
+ */
+import { el } from '../../platform/dom.ts';
+import { formatDate } from '../../platform/dates.ts';
+import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
+import type { CartItem } from '../storage/tables.ts';
+
+const REQUEST_STATUS = 'Sent — the business will call you to confirm';
+
+/** The labels of the cart screen's fields, in its order. */
+const DETAIL_LABELS: ReadonlyArray<[keyof CustomerDetails | 'note', string]> = [
+  ['namaSubjek', 'Name'],
+  ['lokasiSubjek', 'Event Location'],
+  ['emailSubjek', 'Email'],
+  ['companySubjek', 'Company'],
+  ['phoneSubjek', 'Phone Number'],
+  ['alamatSubjek', 'Address'],
+  ['note', 'Reservation Details'],
+];
+
+/** dd/mm/yyyy HH:MM in the phone's time; the stored text itself when it is not a time. */
+function sentOn(sentAt: string): string {
+  const time = new Date(sentAt);
+  if (Number.isNaN(time.getTime())) return sentAt;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${formatDate(time)} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+const datesOf = (product: CartItem) => `${product.tgl_start} s/d ${product.tgl_end}`;
+
+function sentLine(request: SentRequest): HTMLElement {
+  return el('div', { class: 'hpl-request-sent' }, [
+    el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'clock'),
+    el('span', {}, `Sent ${sentOn(request.sentAt)}`),
+  ]);
+}
+
+function statusLine(): HTMLElement {
+  return el('div', { class: 'hpl-request-status' }, [
+    el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'paperplane'),
+    el('span', {}, REQUEST_STATUS),
+  ]);
+}
+
+export function viewRequestCard(request: SentRequest): HTMLElement {
+  return el('div', { class: 'card hpl-request-row', role: 'button', 'data-id': request.id }, [
+    el('div', { class: 'card-header' }, [
+      sentLine(request),
+      el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'chevron_right'),
+    ]),
+    el('div', { class: 'card-content card-content-padding' }, [
+      el(
+        'ul',
+        { class: 'hpl-request-products' },
+        request.products.map((product) =>
+          el('li', {}, [
+            el('span', { class: 'hpl-request-product-name' }, product.nama),
+            el('span', { class: 'hpl-request-product-dates' }, datesOf(product)),
+          ]),
+        ),
+      ),
+      statusLine(),
+    ]),
+  ]);
+}
+
+function productCard(product: CartItem): HTMLElement {
+  return el('div', { class: 'card hpl-request-product' }, [
+    el('img', { src: product.gambar, alt: product.nama, loading: 'lazy' }),
+    el('div', { class: 'card-content card-content-padding' }, [
+      el('div', { class: 'hpl-cart-name' }, product.nama),
+      el('div', { class: 'hpl-cart-size' }, product.ukuran),
+      el('div', { class: 'hpl-request-product-dates' }, datesOf(product)),
+    ]),
+  ]);
+}
+
+/** The popup's content for one request. */
+export function viewRequestDetail(request: SentRequest): HTMLElement[] {
+  const value = (key: keyof CustomerDetails | 'note') =>
+    key === 'note' ? request.note : request.customer[key];
+  return [
+    el('div', { class: 'block hpl-request-head' }, [
+      sentLine(request),
+      statusLine(),
+      request.message !== '' && el('p', { class: 'hpl-request-message' }, request.message),
+    ]),
+    el('div', { class: 'block-title' }, 'Products'),
+    el('div', { class: 'hpl-request-detail-products' }, request.products.map(productCard)),
+    el('div', { class: 'block-title' }, 'Your details'),
+    el('div', { class: 'list inset hpl-request-details' }, [
+      el(
+        'ul',
+        {},
+        DETAIL_LABELS.map(([key, label]) =>
+          el('li', { class: 'item-content' }, [
+            el('div', { class: 'item-inner' }, [
+              el('div', { class: 'item-title item-label' }, label),
+              el('div', { class: 'hpl-request-value', 'data-field': key }, value(key) || '-'),
+            ]),
+          ]),
+        ),
+      ),
+    ]),
+  ];
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
+import { deleteSentRequest, keepRequestSteps, readSentRequests, type SentRequest } from './requestQueries.ts';
+
+let t: StorageTestRuntime;
+beforeEach(async () => {
+  t = await storageTestRuntime();
+});
+
+const customer = {
+  namaSubjek: 'Dewi',
+  lokasiSubjek: 'Taman',
+  emailSubjek: 'd@e.f',
+  companySubjek: '',
+  phoneSubjek: '0812',
+  alamatSubjek: 'Jl. 1',
+};
+const request = (id: string, sentAt: string): SentRequest => ({
+  id,
+  sentAt,
+  products: [{ id_produk: 'A', nama: 'A', ukuran: 'Ukuran : -', tgl_start: 'x', tgl_end: '', gambar: '' }],
+  customer,
+  note: '',
+  message: 'ok',
+});
+const read = () => new Promise<SentRequest[]>((resolve, reject) => readSentRequests(resolve, reject));
+
+describe('kept requests', () => {
+  it('read back as stored, newest first; those sent at the same time in the order kept, last first', async () => {
+    for (const r of [
+      request('old', '2026-01-01T10:00:00.000Z'),
+      request('new', '2026-03-01T10:00:00.000Z'),
+      request('tie', '2026-01-01T10:00:00.000Z'),
+    ]) {
+      t.runtime.db.transaction(keepRequestSteps(r));
+    }
+    const kept = await read();
+    expect(kept.map((r) => r.id)).toEqual(['new', 'tie', 'old']);
+    expect(kept[0]).toEqual(request('new', '2026-03-01T10:00:00.000Z'));
+  });
+
+  it('a products text that no longer parses shows as no products, and removal goes by id', async () => {
+    t.runtime.db.transaction(keepRequestSteps(request('A', '2026-01-01T10:00:00.000Z')));
+    t.runtime.db.transaction(keepRequestSteps(request('B', '2026-01-02T10:00:00.000Z')));
+    await read();
+    t.sql("UPDATE sentRequest SET products = '{broken' WHERE id_request = 'B'");
+    expect((await read()).map((r) => [r.id, r.products.length])).toEqual([
+      ['B', 0],
+      ['A', 1],
+    ]);
+    await new Promise<void>((resolve, reject) => deleteSentRequest('B', resolve, reject));
+    expect((await read()).map((r) => r.id)).toEqual(['A']);
+  });
+});

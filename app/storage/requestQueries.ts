@@ -1,0 +1,79 @@
+/**
+ * The requests the server took, in table `sentRequest`, kept for the customer: read, removed, and the
+ * steps that store one alongside the cart's emptying.
+ */
+import { rt } from '../runtime.ts';
+import type { Row, Step } from '../../platform/database/types.ts';
+import { CUSTOMER_KEYS } from './settingsStore.ts';
+import type { Failure } from './cartQueries.ts';
+import { createTable, insertRow, sentRequest, type CartItem } from './tables.ts';
+
+export type CustomerDetails = Record<(typeof CUSTOMER_KEYS)[number], string>;
+
+export interface SentRequest {
+  id: string;
+  /** When it went, as an ISO 8601 UTC time; these sort in time order as texts. */
+  sentAt: string;
+  products: CartItem[];
+  customer: CustomerDetails;
+  note: string;
+  /** What the server answered; empty when it said nothing readable. */
+  message: string;
+}
+
+/** The steps that store `request`; they create the table, so they never fail for its absence. */
+export function keepRequestSteps(request: SentRequest): Step[] {
+  return [
+    createTable(sentRequest),
+    insertRow(sentRequest, [
+      request.id,
+      request.sentAt,
+      JSON.stringify(request.products),
+      ...CUSTOMER_KEYS.map((key) => request.customer[key]),
+      request.note,
+      request.message,
+    ]),
+  ];
+}
+
+/** Every kept request, newest first. */
+export function readSentRequests(onSuccess: (requests: SentRequest[]) => void, onFailure: Failure): void {
+  rt().db.transaction(
+    [createTable(sentRequest), { sql: 'SELECT * FROM sentRequest ORDER BY sent_at DESC, rowid DESC' }],
+    (results) => onSuccess((results[1] ?? []).map(asSentRequest)),
+    onFailure,
+  );
+}
+
+export function deleteSentRequest(id: string, onSuccess: () => void, onFailure: Failure): void {
+  rt().db.transaction(
+    [createTable(sentRequest), { sql: 'DELETE FROM sentRequest WHERE id_request = ?', bind: [id] }],
+    () => onSuccess(),
+    onFailure,
+  );
+}
+
+const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** Rows keep what was written; a products text that no longer parses shows as no products. */
+function productsOf(value: unknown): CartItem[] {
+  try {
+    const parsed: unknown = JSON.parse(textOf(value));
+    return Array.isArray(parsed) ? (parsed as CartItem[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function asSentRequest(row: Row): SentRequest {
+  const customer = {} as CustomerDetails;
+  for (const key of CUSTOMER_KEYS) customer[key] = textOf(row[key]);
+  return {
+    id: textOf(row['id_request']),
+    sentAt: textOf(row['sent_at']),
+    products: productsOf(row['products']),
+    customer,
+    note: textOf(row['catatan']),
+    message: textOf(row['message']),
+  };
+}
