@@ -22,6 +22,7 @@ const SCREENS: Array<[string, Params?]> = [
   ['productlist', { id: 'KTG001' }],
   ['productdetail', { id: 'PRD0001' }],
   ['cartlist'],
+  ['my_requests'],
   ['about'],
   ['client_list'],
   ['sign-in'],
