@@ -9,3 +9,21 @@ export function formatDate(date: Date): string {
 export function formatDateTime(date: Date): string {
   return `${formatDate(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A dd/mm/yyyy text as a day of the calendar; undefined for any other text or a day that does not exist. */
+export function readDay(text: string): Day | undefined {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return undefined;
+  }
+  return { year, month, day };
+}

@@ -2,16 +2,12 @@
  * What the administrator should ask about on the call: the app lets the customer pick any two dates, so
  * a request may arrive with its end before its start, or with days already gone when it was sent.
  */
+import { readDay } from '../../platform/dates.ts';
 
-const DAY = /^(\d{2})\/(\d{2})\/(\d{4})/;
-
-/** A dd/mm/yyyy text (anything after it ignored) as yyyymmdd, for comparing; undefined if unreadable. */
+/** A dd/mm/yyyy text (a time after it ignored) as yyyymmdd, for comparing; undefined if unreadable. */
 function dayNumber(text: string): number | undefined {
-  const m = DAY.exec(text);
-  if (!m) return undefined;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  return year * 10000 + month * 100 + day;
+  const found = readDay(text.slice(0, 10));
+  return found && found.year * 10000 + found.month * 100 + found.day;
 }
 
 function todayNumber(today: Date): number {

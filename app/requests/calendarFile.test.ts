@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { calendarEvents } from '../../tests/support/calendarEvents.ts';
 import { cartItem } from '../../tests/support/cartTestRuntime.ts';
 import type { SentRequest } from '../storage/requestQueries.ts';
-import { calendarFile, escapeText, foldLine, leftOutNote, readDay } from './calendarFile.ts';
+import { readDay } from '../../platform/dates.ts';
+import { calendarFile, escapeText, foldLine, leftOutNote } from './calendarFile.ts';
 
 const BUSINESS = { address: 'Jl. Riau 12, Bandung; Gate 2', phones: ['022 123 456', '0812 999'] };
 const NOW = new Date('2026-12-23T18:30:05.123Z');

@@ -2,6 +2,7 @@
  * A kept request as an iCalendar file (RFC 5545): one all-day event per product over its dates, for the
  * customer's own calendar. Nothing here touches the screen or the device.
  */
+import { readDay, type Day } from '../../platform/dates.ts';
 import type { SentRequest } from '../storage/requestQueries.ts';
 
 export interface Business {
@@ -15,24 +16,6 @@ export interface CalendarFile {
   events: number;
   /** Products left out because a date of theirs is not a dd/mm/yyyy day. */
   leftOut: number;
-}
-
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** A dd/mm/yyyy text as a day of the calendar; undefined for any other text or a day that does not exist. */
-export function readDay(text: string): Day | undefined {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
-  if (!m) return undefined;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    return undefined;
-  }
-  return { year, month, day };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -3,7 +3,7 @@
  * screen's popup. Everything the server or the customer wrote is shown as text.
  */
 import { el } from '../../platform/dom.ts';
-import { formatDate } from '../../platform/dates.ts';
+import { formatDateTime } from '../../platform/dates.ts';
 import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 
@@ -24,8 +24,7 @@ const DETAIL_LABELS: ReadonlyArray<[keyof CustomerDetails | 'note', string]> = [
 function sentOn(sentAt: string): string {
   const time = new Date(sentAt);
   if (Number.isNaN(time.getTime())) return sentAt;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${formatDate(time)} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatDateTime(time);
 }
 
 const datesOf = (product: CartItem) => `${product.tgl_start} s/d ${product.tgl_end}`;
