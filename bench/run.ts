@@ -1,6 +1,9 @@
-/** Runs every benchmark of this folder, one after another, each in its own process. */
+/** Runs every benchmark of this folder, one after another, each in its own process, then prints every figure beside its target. */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Figure } from './support/report.ts';
 
 const only = process.argv.slice(2);
 const benches = readdirSync(import.meta.dirname)
@@ -8,10 +11,36 @@ const benches = readdirSync(import.meta.dirname)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-let failed = 0;
+const folder = mkdtempSync(join(tmpdir(), 'hoplando-bench-'));
+const reportFile = join(folder, 'figures.jsonl');
+const failedBenches: string[] = [];
 for (const file of benches) {
   console.log(`\n== ${file}`);
-  const run = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
-  if (run.status !== 0) failed++;
+  const run = spawnSync('npx', ['tsx', `bench/${file}`], {
+    stdio: 'inherit',
+    env: { ...process.env, HOPLANDO_BENCH_REPORT: reportFile },
+  });
+  if (run.status !== 0) failedBenches.push(file);
 }
-process.exit(failed === 0 ? 0 : 1);
+
+let figures: Figure[] = [];
+try {
+  figures = readFileSync(reportFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Figure);
+} catch {
+  // No bench reported a figure.
+}
+rmSync(folder, { recursive: true, force: true });
+
+console.log('\n== report');
+for (const f of figures) {
+  const value = `${Number.isInteger(f.value) ? f.value : f.value.toFixed(2)} ${f.unit}`.trim();
+  console.log(`${f.met ? 'met   ' : 'MISSED'}  ${f.what}: ${value} (target ${f.target})`);
+}
+const missed = figures.filter((f) => !f.met).length;
+console.log(
+  `${figures.length} figures, ${missed} missed${failedBenches.length ? `; benches that failed: ${failedBenches.join(', ')}` : ''}`,
+);
+process.exit(missed === 0 && failedBenches.length === 0 ? 0 : 1);
