@@ -16,6 +16,7 @@ import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
 import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
+import { availabilityRoutes } from './routes/availability.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { refuseCrossSiteWrites } from './origin-check.ts';
@@ -133,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (api) => {
       catalogueRoutes(api, db);
+      availabilityRoutes(api, db);
       checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
       loginRoutes(api, db, sessions, signIn);
       await api.register(async (admin) => {

@@ -99,6 +99,8 @@ const migrations = [
      PRIMARY KEY (product_id, address, day)
    ) WITHOUT ROWID;
    CREATE INDEX votes_day ON votes(day);`,
+  // Availability and overlaps look up one product's days.
+  `CREATE INDEX reservation_items_product ON reservation_items(product_id, start_date, end_date);`,
 ];
 
 /** Holds the customers' details and the password hash: the server's user alone may read it. */

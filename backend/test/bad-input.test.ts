@@ -16,6 +16,7 @@ const endpoints = [
   'get_all_product',
   'get_product_list',
   'get_product_detail',
+  'get_availability',
   'rate_product',
   'get_ads',
   'get_setting',

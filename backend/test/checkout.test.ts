@@ -55,12 +55,14 @@ describe('checkout', () => {
         rating_produk: expect.any(String),
         tanggal_start: '01/08/2027',
         tanggal_end: '02/08/2027',
+        overlaps: [],
       },
       {
         nama_produk: 'Popcorn Machine + 100 Porsi',
         rating_produk: expect.any(String),
         tanggal_start: '01/08/2027',
         tanggal_end: '01/08/2027',
+        overlaps: [],
       },
     ]);
   });

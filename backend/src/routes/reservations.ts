@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import { code, formOf, text } from '../form.ts';
+import { overlapFinder } from '../overlaps.ts';
 import { addDays, parseDay, showDateTime, showDay, starsFor, statusOf } from '../present.ts';
 
 interface ReservationRow {
@@ -30,9 +31,9 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
     one: db.prepare<[string], ReservationRow>('SELECT * FROM reservations WHERE code = ?'),
     items: db.prepare<
       [number],
-      { product_name: string; rating_votes: number | null; start_date: string; end_date: string }
+      { id: number; product_name: string; rating_votes: number | null; start_date: string; end_date: string }
     >(
-      `SELECT i.product_name, p.rating_votes, i.start_date, i.end_date
+      `SELECT i.id, i.product_name, p.rating_votes, i.start_date, i.end_date
        FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
        WHERE i.reservation_id = ? ORDER BY i.id`,
     ),
@@ -40,15 +41,23 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
     remove: db.prepare('DELETE FROM reservations WHERE code = ?'),
     schedule: db.prepare<
       [string, string, string, string, string],
-      ReservationRow & { product_name: string; start_date: string; end_date: string }
+      ReservationRow & {
+        item_id: number;
+        product_code: string | null;
+        product_name: string;
+        start_date: string;
+        end_date: string;
+      }
     >(
-      `SELECT r.*, i.product_name, i.start_date, i.end_date
+      `SELECT r.*, i.id AS item_id, p.code AS product_code, i.product_name, i.start_date, i.end_date
        FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id
+       LEFT JOIN products p ON p.id = i.product_id
        WHERE instr(fold(r.name), fold(?)) > 0
          AND (? = '' OR max(i.start_date, i.end_date) >= ?) AND (? = '' OR min(i.start_date, i.end_date) <= ?)
        ORDER BY min(i.start_date, i.end_date), r.id, i.id`,
     ),
   };
+  const overlapsOf = overlapFinder(db);
 
   const header = (r: ReservationRow) => {
     const status = statusOf(r.status);
@@ -93,6 +102,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         rating_produk: starsFor(i.rating_votes ?? 0),
         tanggal_start: showDay(i.start_date),
         tanggal_end: showDay(i.end_date),
+        overlaps: overlapsOf(i.id),
       })),
     };
   });
@@ -142,6 +152,9 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         date_end: showDay(e.end_date),
         status_val: status.label,
         catatan_pesanan: e.note,
+        status_pesanan: String(e.status),
+        kode_produk: e.product_code ?? '',
+        overlaps: overlapsOf(e.item_id),
       };
     });
   });

@@ -1,0 +1,144 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AVAILABILITY_SQL, OVERLAPS_SQL } from '../src/overlaps.ts';
+import { checkoutFields, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let cookie: string;
+beforeAll(async () => {
+  s = await startServer();
+  cookie = await s.signIn();
+});
+afterAll(() => s.close());
+
+const PRODUCT = 'PRD0030';
+
+async function reserve(name: string, rows: { code?: string; start: string; end: string }[]) {
+  const reply = await s.post(
+    'checkout',
+    checkoutFields(
+      rows.map((r) => ({ code: r.code ?? PRODUCT, start: r.start, end: r.end })),
+      { nama_subjek: name, email_subjek: `${name.toLowerCase().replace(/\W/g, '')}@example.com` },
+    ),
+  );
+  expect(reply.statusCode, reply.body).toBe(200);
+  return /(RSV\d+)/.exec(JSON.parse(reply.body).message as string)![1]!;
+}
+
+const admin = async (endpoint: string, fields: [string, string][]) => {
+  const reply = await s.post(endpoint, fields, cookie);
+  expect(reply.statusCode, reply.body).toBe(200);
+  return JSON.parse(reply.body);
+};
+
+const availability = async (code = PRODUCT) => {
+  const reply = await s.post('get_availability', [['kode_produk', code]]);
+  expect(reply.statusCode, reply.body).toBe(200);
+  return { body: reply.body, ranges: JSON.parse(reply.body) as Record<string, string>[] };
+};
+
+describe('get_availability', () => {
+  it('gives the product’s days from today on, booked or requested, merged, and nothing of the customers', async () => {
+    const verified = await reserve('Sari Booked', [{ start: '10/03/2031', end: '12/03/2031' }]);
+    await admin('verif_reservation', [['kode_pesanan', verified]]);
+    // Touching the verified range: one booked range from the 10th to the 14th.
+    const touching = await reserve('Tono Touching', [{ start: '14/03/2031', end: '13/03/2031' }]);
+    await admin('verif_reservation', [['kode_pesanan', touching]]);
+    await reserve('Wati Waiting', [{ start: '11/03/2031', end: '20/03/2031' }]);
+    await reserve('Pasti Past', [{ start: '01/01/2020', end: '05/01/2020' }]);
+    const deleted = await reserve('Dedi Deleted', [{ start: '01/06/2031', end: '02/06/2031' }]);
+    await admin('delete_one_reservation', [['kode_pesanan', deleted]]);
+
+    const { body, ranges } = await availability();
+    expect(ranges.filter((r) => r.tanggal_start!.endsWith('2031'))).toEqual([
+      { tanggal_start: '10/03/2031', tanggal_end: '14/03/2031', status: 'booked' },
+      { tanggal_start: '11/03/2031', tanggal_end: '20/03/2031', status: 'requested' },
+    ]);
+    expect(ranges.some((r) => r.tanggal_end!.endsWith('2020'))).toBe(false);
+    for (const secret of ['Sari', 'Wati', 'example.com', 'RSV', 'Jakarta', 'extension cords', '+62']) {
+      expect(body).not.toContain(secret);
+    }
+    for (const r of ranges) expect(Object.keys(r).sort()).toEqual(['status', 'tanggal_end', 'tanggal_start']);
+  });
+
+  it('answers an unknown product with no days and refuses bad input', async () => {
+    expect((await availability('PRD9999')).ranges).toEqual([]);
+    for (const fields of [[], [['kode_produk', '']], [['kode_produk', 'x'.repeat(41)]]] as [
+      string,
+      string,
+    ][][]) {
+      const reply = await s.post('get_availability', fields);
+      expect(reply.statusCode, JSON.stringify(fields)).toBe(400);
+      expect(JSON.parse(reply.body).message).toMatch(/Product code/);
+    }
+  });
+
+  it('finds a product’s items and their overlaps by the product index', () => {
+    const db = new Database(join(s.dataDir, 'hoplando.sqlite3'), { readonly: true });
+    try {
+      const plan = (sql: string, ...bind: unknown[]) =>
+        db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...bind)
+          .map((row) => (row as { detail: string }).detail)
+          .join('\n');
+      expect(plan(AVAILABILITY_SQL, PRODUCT, '2026-01-01')).toMatch(
+        /SEARCH i USING (COVERING )?INDEX reservation_items_product \(product_id=\?\)/,
+      );
+      expect(plan(OVERLAPS_SQL, 1)).toMatch(
+        /SEARCH b USING (COVERING )?INDEX reservation_items_product \(product_id=\?\)/,
+      );
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('overlaps for the administrator', () => {
+  it('the detail lists, under each product, the other reservations that share its days', async () => {
+    const first = await reserve('Ovi First', [
+      { code: 'PRD0031', start: '01/09/2031', end: '03/09/2031' },
+      { code: 'PRD0032', start: '01/09/2031', end: '01/09/2031' },
+    ]);
+    const second = await reserve('Ovi Second', [{ code: 'PRD0031', start: '04/09/2031', end: '03/09/2031' }]);
+    const apart = await reserve('Ovi Apart', [{ code: 'PRD0031', start: '05/09/2031', end: '06/09/2031' }]);
+    await admin('verif_reservation', [['kode_pesanan', second]]);
+
+    const items = (await admin('get_onedata_reservation', [['kode_pesanan', first]])).data_item;
+    expect(items.map((i: { overlaps: unknown }) => i.overlaps)).toEqual([
+      [
+        {
+          kode_pesanan: second,
+          tanggal_start: '04/09/2031',
+          tanggal_end: '03/09/2031',
+          status_pesanan: '1',
+          status_val: 'Verified',
+        },
+      ],
+      [],
+    ]);
+    expect((await admin('get_onedata_reservation', [['kode_pesanan', apart]])).data_item[0].overlaps).toEqual(
+      [],
+    );
+
+    const events = (
+      await admin('get_data_schedule', [
+        ['nama_subjek', 'ovi'],
+        ['tanggal_start', ''],
+        ['tanggal_end', ''],
+      ])
+    ).map((e: Record<string, unknown>) => ({
+      code: e.kode_pesanan,
+      product: e.kode_produk,
+      status: e.status_pesanan,
+      overlaps: (e.overlaps as { kode_pesanan: string }[]).map((o) => o.kode_pesanan),
+    }));
+    expect(events).toEqual([
+      { code: first, product: 'PRD0031', status: '0', overlaps: [second] },
+      { code: first, product: 'PRD0032', status: '0', overlaps: [] },
+      { code: second, product: 'PRD0031', status: '1', overlaps: [first] },
+      { code: apart, product: 'PRD0031', status: '0', overlaps: [] },
+    ]);
+  });
+});
