@@ -50,6 +50,8 @@ import type {
 import { NotificationStack } from './notifications.ts';
 import { FrameworkRequests } from './frameworkRequests.ts';
 import { formatDate } from './dates.ts';
+import { asDate, markClass, type DatePicker, type LegendEntry } from './datePicker.ts';
+import { el } from './dom.ts';
 import { lazyCalendarView } from './calendarView.ts';
 
 Framework7.use([
@@ -242,14 +244,29 @@ export class Framework7Host implements ScreenHost {
     this.app.dialog.confirm(escapeText(text), escapeText(title), () => this.scheduler.deliver(onOk));
   }
 
-  createCalendar(input: HTMLInputElement): void {
+  createCalendar(input: HTMLInputElement): DatePicker {
+    let legend: readonly LegendEntry[] = [];
     const calendar = this.app.calendar.create({
       inputEl: input,
       closeOnSelect: true,
       formatValue: (values: Date[]) => (values[0] ? formatDate(values[0]) : ''),
+      on: { open: () => showLegend(calendar, legend) },
     });
     // Framework7 leaves the picker behind when the page goes; the page owns it.
     input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
+    return {
+      markDays(days, entries) {
+        legend = days.length > 0 ? entries : [];
+        calendar.params.rangesClasses = days.map((d) => ({
+          cssClass: markClass(d.kind),
+          range: { from: asDate(d.from), to: asDate(d.to) },
+        }));
+        if (calendar.opened) {
+          calendar.update();
+          showLegend(calendar, legend);
+        }
+      },
+    };
   }
 
   openPopover(popover: HTMLElement, target: HTMLElement): void {
@@ -354,6 +371,30 @@ export class Framework7Host implements ScreenHost {
 }
 
 /** An address inside a quoted CSS url(): quotes, backslashes and line breaks percent-encoded. */
+type F7Calendar = ReturnType<Framework7['calendar']['create']>;
+
+/** The legend sits under the months; an open sheet grows by its height, which CSS gives. */
+function showLegend(calendar: F7Calendar, legend: readonly LegendEntry[]): void {
+  const root = calendar.$el?.[0] as HTMLElement | undefined;
+  const months = root?.querySelector('.calendar-months');
+  if (!root || !months) return;
+  root.querySelector('.hpl-calendar-legend')?.remove();
+  root.classList.toggle('hpl-calendar-has-legend', legend.length > 0);
+  if (legend.length === 0) return;
+  months.after(
+    el(
+      'div',
+      { class: 'hpl-calendar-legend' },
+      legend.map((entry) =>
+        el('span', { class: 'hpl-legend-entry' }, [
+          el('span', { class: `hpl-legend-swatch ${markClass(entry.kind)}`, 'aria-hidden': 'true' }),
+          entry.label,
+        ]),
+      ),
+    ),
+  );
+}
+
 function cssUrlText(address: string): string {
   return address.replace(/["\\\n\r]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }

@@ -1,4 +1,5 @@
 /** What the app needs of the screen framework; the Framework7 implementation is in framework7Host.ts. */
+import type { DatePicker } from './datePicker.ts';
 import type { CalendarView } from './calendarView.ts';
 import type { FrameworkRequests } from './frameworkRequests.ts';
 
@@ -81,7 +82,7 @@ export interface ScreenHost {
   openPopover(popover: HTMLElement, target: HTMLElement): void;
 
   /** Attaches the date picker; a picked date is written as dd/mm/yyyy. */
-  createCalendar(input: HTMLInputElement): void;
+  createCalendar(input: HTMLInputElement): DatePicker;
 
   /** Shows the view's bars again, whatever the scroll position (popups bring their own bar). */
   showBars(): void;

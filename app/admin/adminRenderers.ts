@@ -7,6 +7,7 @@ import { RatingStars } from '../catalogue/ratingStars.ts';
 import { PRODUCT_DEFAULT_PICTURE, pictureAddress } from '../catalogue/pictures.ts';
 import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
 import type { Reservation, ReservationItem } from '../server/adminEndpoints.ts';
+import { anyVerified, OVERLAPS_VERIFIED, overlapsOf, type Overlap } from './overlaps.ts';
 import { awaitsVerification, statusChipClass } from './reservationStatus.ts';
 
 export const TAG_ICON = 'img/tag.png';
@@ -144,7 +145,25 @@ export function loadListReservation(row: Reservation): HTMLElement {
   return item;
 }
 
-/** A reserved product: name over its stars and any date warnings, its first and last day at the right. */
+/** The other reservations sharing the product's days, one line each, under a warning if one is verified. */
+function overlapLines(overlaps: readonly Overlap[]): HTMLElement[] {
+  if (overlaps.length === 0) return [];
+  return [
+    ...(anyVerified(overlaps) ? [el('div', { class: 'hpl-date-warning' }, OVERLAPS_VERIFIED)] : []),
+    el(
+      'ul',
+      { class: 'hpl-overlaps', 'aria-label': 'Overlapping reservations' },
+      overlaps.map((o) =>
+        el('li', {}, `${o.kode_pesanan} · ${o.tanggal_start} – ${o.tanggal_end} · ${o.status_val}`),
+      ),
+    ),
+  ];
+}
+
+/**
+ * A reserved product: name over its stars, any date warnings and the reservations it overlaps, its first
+ * and last day at the right.
+ */
 export function viewDataReservationItem(row: ReservationItem, warnings: readonly string[] = []): HTMLElement {
   return el(
     'li',
@@ -154,6 +173,7 @@ export function viewDataReservationItem(row: ReservationItem, warnings: readonly
         el('div', { class: 'item-title' }, shown(row.nama_produk)),
         el('div', { class: 'item-subtitle' }, RatingStars(row.rating_produk)),
         ...(warnings.length > 0 ? [el('div', { class: 'hpl-date-warning' }, warnings.join(' · '))] : []),
+        ...overlapLines(overlapsOf(row.overlaps)),
         el('div', { class: 'hpl-row-aside hpl-row-date' }, [
           el('div', {}, `Start : ${shown(row.tanggal_start)}`),
           el('div', {}, `End : ${shown(row.tanggal_end)}`),

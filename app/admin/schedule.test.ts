@@ -126,6 +126,32 @@ describe('loading the schedule', () => {
     expect([s.t.host.notified, s.t.host.alerts]).toEqual([[], []]);
   });
 
+  it('colours and marks double bookings, counts them above the calendar, and clears the count on a search', async () => {
+    const overlap = (kode_pesanan: string, status_pesanan: string) => ({ kode_pesanan, status_pesanan });
+    const booked = [
+      { ...EVENTS[1]!, kode_pesanan: 'RSV1', status_pesanan: '1', overlaps: [overlap('RSV2', '1')] },
+      { ...EVENTS[1]!, kode_pesanan: 'RSV2', status_pesanan: '1', overlaps: [overlap('RSV1', '1')] },
+      { ...EVENTS[0]!, kode_pesanan: 'RSV3', status_pesanan: '0', overlaps: [overlap('RSV1', '1')] },
+    ];
+    const s = await scheduleScreen(json(booked));
+    s.arrive();
+    await s.t.flush(200);
+    const count = s.page.querySelector('.hpl-schedule-conflicts')!;
+    expect(count.textContent).toBe('1 conflict · 1 potential conflict');
+    expect(s.view.live[0]!.events.map((e) => [e.classNames, e.color])).toEqual([
+      [['hpl-event-conflict'], undefined],
+      [['hpl-event-conflict'], undefined],
+      [['hpl-event-potential'], undefined],
+    ]);
+    s.view.live[0]!.tap(2);
+    expect(s.detail()).toContainEqual(['title', 'Bouncy Castle']);
+
+    s.answer('unreachable');
+    s.search();
+    await s.t.flush(200);
+    expect(count.textContent).toBe('');
+  });
+
   it.each([
     ['no reply', 'unreachable' as const],
     ['a server error', json({ message: 'x' }, 500)],

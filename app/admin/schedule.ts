@@ -5,6 +5,7 @@ import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestSchedule, type ScheduleSearch } from '../server/scheduleEndpoints.ts';
 import { keepFormsUnsent, OFFLINE } from './adminPages.ts';
+import { conflictCountText, countConflicts, markConflicts } from './overlaps.ts';
 import { endSession } from './signInState.ts';
 
 export const SCHEDULE_PAGE = 'schedule_reservation';
@@ -88,14 +89,24 @@ export function show_schedule(page: HTMLElement): void {
   scheduler.after(SCHEDULE_WAITS.beforeRequest, () => {
     void requestSchedule(search, {
       onSuccess: (events) => {
+        showConflictCount(page, events);
         void screenOf(page)
-          .slot.show(calendarArea(page), events, page)
+          .slot.show(calendarArea(page), markConflicts(events), page)
           .then((made) => scheduler.deliver(made ? () => host.busy.hide() : failed));
       },
       onFailure: failed,
       onSessionEnded: endSession,
     });
   });
+}
+
+/** The double bookings among the events, above the calendar; empty while no calendar is shown. */
+function showConflictCount(page: HTMLElement, events: readonly CalendarEvent[] | undefined): void {
+  const line = page.querySelector<HTMLElement>('.hpl-schedule-conflicts')!;
+  const counts = events ? countConflicts(events) : undefined;
+  line.textContent = counts ? conflictCountText(counts) : '';
+  line.classList.toggle('hpl-schedule-has-conflicts', counts !== undefined && counts.conflict > 0);
+  line.classList.toggle('hpl-schedule-has-potential', counts !== undefined && counts.potential > 0);
 }
 
 /** Fills the popover from a tapped event and opens it over the calendar. */
@@ -120,6 +131,7 @@ function showSchedule(screen: Screen): void {
   keepFormsUnsent(page);
   page.querySelector('.hpl-schedule-search')!.addEventListener('submit', () => {
     screenOf(page).slot.clear();
+    showConflictCount(page, undefined);
     show_schedule(page);
   });
 }

@@ -2,6 +2,7 @@
 import { rt } from '../runtime.ts';
 import { upsertCartItem } from '../storage/cartQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
+import { noticeBookedDays } from './availability.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
 
 /** What the detail screen shows of its product, read when the button is tapped. */
@@ -34,7 +35,10 @@ export function addToCart(button: HTMLElement): void {
   }
   upsertCartItem(
     item,
-    (done) => host.notify(done === 'updated' ? 'Produk updated to cart.' : 'Produk added to cart.', 2500),
+    (done) => {
+      host.notify(done === 'updated' ? 'Produk updated to cart.' : 'Produk added to cart.', 2500);
+      noticeBookedDays(item);
+    },
     (failed, error) => {
       if (failed === 'read') device.log.log(error.message);
       else host.notify(failed === 'update' ? 'Update cart error.' : 'Add cart error.', 2500);

@@ -2,6 +2,7 @@
 import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
 import { setCartDates } from '../storage/cartQueries.ts';
+import { markCartRows } from './availability.ts';
 
 export const EDIT_ICON = 'pencil';
 export const CONFIRM_ICON = 'checkmark_alt';
@@ -43,7 +44,10 @@ export function editCart(control: HTMLElement): void {
     kode,
     start.value,
     end.value,
-    () => host.notify('Produk updated to cart.', 2500),
+    () => {
+      host.notify('Produk updated to cart.', 2500);
+      markCartRows([control.closest<HTMLElement>('.hpl-cart-row')!]);
+    },
     () => {
       host.notify('Update cart error.', 2500);
       start.value = before.start;

@@ -2,6 +2,7 @@
 import { rt } from '../runtime.ts';
 import { readCartItems } from '../storage/cartQueries.ts';
 import { fade } from '../../platform/dom.ts';
+import { keepRowPickers, markCartRows } from './availability.ts';
 import { cartPages, cartRowsOf, contentOf } from './cartPages.ts';
 import { viewCartList } from './viewCartList.ts';
 
@@ -16,17 +17,22 @@ export function loadDataCartList(): void {
   };
   readCartItems(
     (items) => {
+      const rendered: HTMLElement[] = [];
       for (const page of cartPages()) {
         const rows = cartRowsOf(page);
         for (const item of items) {
           const row = viewCartList(item);
           rows.append(row);
-          for (const field of row.querySelectorAll<HTMLInputElement>('input.hpl-cart-date')) {
-            host.createCalendar(field);
-          }
+          const fields = row.querySelectorAll<HTMLInputElement>('input.hpl-cart-date');
+          keepRowPickers(
+            row,
+            [...fields].map((field) => host.createCalendar(field)),
+          );
+          rendered.push(row);
         }
       }
       reveal();
+      markCartRows(rendered);
     },
     // Never leave the busy overlay up: the form stays usable and the user learns why the list is empty.
     () => {

@@ -3,8 +3,10 @@
  * classification, from `get_product_detail`. The cart button carries the shown product's code.
  */
 import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
+import type { DatePicker } from '../../platform/datePicker.ts';
 import { el } from '../../platform/dom.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
+import { showBookedDays } from '../cart/availability.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
 import { rt } from '../runtime.ts';
 import {
@@ -157,13 +159,18 @@ export function rateProduct(page: HTMLElement, button: HTMLElement): void {
   });
 }
 
+const datePickers = new WeakMap<HTMLElement, DatePicker[]>();
+
 /** Each field gets one picker for the life of the screen, however often the screen comes back. */
-function attachDatePickers(page: HTMLElement): void {
-  for (const input of page.querySelectorAll<HTMLInputElement>('.hpl-date-start, .hpl-date-end')) {
-    if (input.dataset.picker !== undefined) continue;
-    input.dataset.picker = '';
-    rt().host.createCalendar(input);
+function attachDatePickers(page: HTMLElement): DatePicker[] {
+  let pickers = datePickers.get(page);
+  if (!pickers) {
+    pickers = [...page.querySelectorAll<HTMLInputElement>('.hpl-date-start, .hpl-date-end')].map((input) =>
+      rt().host.createCalendar(input),
+    );
+    datePickers.set(page, pickers);
   }
+  return pickers;
 }
 
 export function registerDetailHooks(host: ScreenHost): void {
@@ -180,12 +187,13 @@ export function registerDetailHooks(host: ScreenHost): void {
   });
   host.onAfterIn('productdetail', (screen) => {
     const { host: screens, scheduler } = rt();
-    attachDatePickers(screen.el);
+    const pickers = attachDatePickers(screen.el);
     const id = screen.params.id;
     if (id === undefined || id === '') {
       screens.notify('Connection Offline.');
       return;
     }
+    showBookedDays(id, pickers);
     screens.busy.show();
     scheduler.after(500, () => {
       void getDataProductDetail(screen.el, id).then(() => makeGallery(screen.el));

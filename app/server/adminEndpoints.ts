@@ -154,6 +154,8 @@ export interface ReservationItem {
   rating_produk?: Field;
   tanggal_start?: Field;
   tanggal_end?: Field;
+  /** The other reservations sharing this product's days. */
+  overlaps?: unknown;
 }
 
 export interface ReservationDetail {

@@ -16,7 +16,7 @@ export interface Request<T = unknown> {
   onSuccess: (value: T) => void;
   /** `reason`: the server's own word on why it refused, when it gave one. */
   onFailure: (reason?: string) => void;
-  /** Only the sign-in request is sent without blocking. */
+  /** Sent without blocking: the sign-in, and requests no step of a screen waits on. */
   blocking?: boolean;
   /** Administration requests: runs instead of `onFailure` when the server has no session for us. */
   onSessionEnded?: () => void;

@@ -1,5 +1,5 @@
 /**
- * The four tables of `local_db`. Columns carry no type, so values keep the type they were stored with;
+ * The tables of `local_db`. Columns carry no type, so values keep the type they were stored with;
  * the tables have no key, index or constraint.
  */
 import type { SqlValue, Step } from '../../platform/database/types.ts';
@@ -47,6 +47,9 @@ export const SENT_REQUEST_COLUMNS = [
   'message',
 ] as const;
 
+/** The last reserved days the server gave per product, as JSON, so the cart can show them offline too. */
+export const AVAILABILITY_COLUMNS = ['kode_produk', 'ranges', 'received_at'] as const;
+
 /** One row of `tmpCart`, as the cart screens store it. */
 export type CartItem = Record<(typeof CART_COLUMNS)[number], string>;
 /** One row of `localCategory`; values as the server sent them (texts, or null where it sent none). */
@@ -63,6 +66,7 @@ export const tmpCart: Table = { name: 'tmpCart', columns: CART_COLUMNS };
 export const localCategory: Table = { name: 'localCategory', columns: CATEGORY_COLUMNS };
 export const localProduct: Table = { name: 'localProduct', columns: PRODUCT_COLUMNS };
 export const sentRequest: Table = { name: 'sentRequest', columns: SENT_REQUEST_COLUMNS };
+export const availability: Table = { name: 'availability', columns: AVAILABILITY_COLUMNS };
 
 export function createTable(table: Table): Step {
   return { sql: `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.join(', ')})` };

@@ -2,7 +2,7 @@
 import type { CalendarEvent, CalendarHandle, CalendarView, EventTap } from '../../platform/calendarView.ts';
 
 /** The fields FullCalendar reads itself, so a tap does not hand them back. */
-const OWN_FIELDS = new Set(['title', 'start', 'end', 'allDay', 'color']);
+const OWN_FIELDS = new Set(['title', 'start', 'end', 'allDay', 'color', 'classNames']);
 
 export interface FakeCalendar {
   el: HTMLElement;

@@ -6,6 +6,7 @@ import type {
   ScreenHost,
   ScreenParams,
 } from '../../platform/screenHost.ts';
+import type { DatePicker, LegendEntry, MarkedDays } from '../../platform/datePicker.ts';
 import type { Scheduler } from '../../platform/scheduler.ts';
 import { FrameworkRequests, type FetchText } from '../../platform/frameworkRequests.ts';
 import { FakeCalendarView } from './fakeCalendarView.ts';
@@ -93,7 +94,19 @@ export class FakeHost implements ScreenHost {
   confirm(text: string, onOk: () => void): void {
     this.confirms.push({ text, ok: onOk });
   }
-  createCalendar(): void {}
+  /** Pickers attached, newest last, each with the days it marks now. */
+  pickers: Array<{ input: HTMLInputElement; marked: readonly MarkedDays[]; legend: readonly LegendEntry[] }> =
+    [];
+  createCalendar(input: HTMLInputElement): DatePicker {
+    const picker = { input, marked: [] as readonly MarkedDays[], legend: [] as readonly LegendEntry[] };
+    this.pickers.push(picker);
+    return {
+      markDays(days, legend) {
+        picker.marked = days;
+        picker.legend = days.length > 0 ? legend : [];
+      },
+    };
+  }
   /** Autocompletes attached, newest last; `choose` acts as a tap on a suggestion. */
   autocompletes: Array<{
     input: HTMLInputElement;
