@@ -1,0 +1,247 @@
+/**
+ * Reserved days in Chromium against the business server: marked on the detail screen's date pickers
+ * (also offline, from what the phone kept), the booked notice after an add and on the cart row, and
+ * double bookings on the administrator's schedule and reservation detail.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  blockServer,
+  launchBrowser,
+  notifications,
+  openApp,
+  openCart,
+  serverPost,
+  showScreen,
+  signInAsAdmin,
+  startServer,
+  tap,
+  waitForNotification,
+  waitForScreen,
+  waitUntilIdle,
+  type Browser,
+  type TestServer,
+} from './harness.ts';
+
+const SHOTS = resolve(import.meta.dirname, '../../test-results/availability');
+mkdirSync(SHOTS, { recursive: true });
+
+const BOOKED_NOTICE = 'Some of these days are already booked — we will call you about them.';
+/** Products without demo reservations: what is reserved of them is this test's own. */
+const CASTLE = 'PRD0030';
+const OTHER = 'PRD0032';
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** Today and the days after it, as the phone's date picker writes them. */
+function day(offset: number): { text: string; date: Date } {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return { text: `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`, date: d };
+}
+
+/** A customer's request, straight to the server as the checkout sends it; returns its code. */
+async function reserve(name: string, kode_produk: string, start: string, end: string): Promise<string> {
+  const fields: Record<string, string> = {
+    'product[0][kode_produk]': kode_produk,
+    'product[0][tglst]': start,
+    'product[0][tglen]': end,
+    'product[0][catatan]': '',
+    'product[0][lokasi]': 'Taman Kota',
+    'product[0][pic]': '',
+    'product[0][status]': '0',
+    'biodata[nama_subjek]': name,
+    'biodata[email_subjek]': 'someone@example.com',
+    'biodata[company_subjek]': '-',
+    'biodata[phone_subjek]': '0811',
+    'biodata[alamat_subjek]': 'Jl. Merdeka 1',
+  };
+  const { message } = await serverPost<{ message: string }>(server, 'checkout', fields);
+  return /RSV\d+/.exec(message)![0];
+}
+
+/** An administration request from inside the page, so with the administrator's session cookie. */
+function adminPost(endpoint: string, fields: Record<string, string>): Promise<unknown> {
+  return page.evaluate(
+    async ([e, f]) => {
+      const reply = await fetch(`index.php/mobile_hpl/${e}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(f).toString(),
+      });
+      return (await reply.json()) as unknown;
+    },
+    [endpoint, fields] as const,
+  );
+}
+
+/** The picker's cell of `d`, in the month it opens on. */
+const cellOf = (d: Date) =>
+  page
+    .locator(
+      `.calendar.modal-in .calendar-day[data-date="${d.getFullYear()}-${d.getMonth()}-${d.getDate()}"]`,
+    )
+    .first();
+
+async function openPicker(field: string): Promise<void> {
+  await tap(page, field);
+  await page.waitForSelector('.calendar.modal-in');
+  await page.waitForTimeout(450);
+}
+
+async function pick(d: Date): Promise<void> {
+  await cellOf(d).tap();
+  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
+  await page.waitForTimeout(450);
+}
+
+async function openDetail(kode: string): Promise<void> {
+  await showScreen(page, 'productdetail', { id: kode });
+  await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${kode}"]`);
+  await waitUntilIdle(page);
+}
+
+const classesOf = (d: Date) =>
+  cellOf(d).evaluate((c) => [...c.classList].filter((n) => n.startsWith('hpl-day-')));
+
+const codes: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const kode of [CASTLE, OTHER]) {
+    expect(await serverPost(server, 'get_availability', { kode_produk: kode })).toEqual([]);
+  }
+  browser = await launchBrowser();
+  page = browser.page;
+  page.setDefaultTimeout(10_000);
+  await openApp(page, server.url);
+  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+  await signInAsAdmin(page);
+  // Two verified reservations of the castle on today and tomorrow, and one waiting on today.
+  codes.first = await reserve('Sari Pertama', CASTLE, day(0).text, day(1).text);
+  codes.second = await reserve('Dodi Kedua', CASTLE, day(0).text, day(0).text);
+  codes.waiting = await reserve('Wati Menunggu', CASTLE, day(0).text, day(0).text);
+  for (const code of [codes.first, codes.second])
+    await adminPost('verif_reservation', { kode_pesanan: code! });
+  // Another product, only requested.
+  await reserve('Rudi Ragu', OTHER, day(0).text, day(0).text);
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the customer', () => {
+  it('sees reserved days marked on both pickers, with a legend; an add over booked days brings the notice', async () => {
+    await openDetail(CASTLE);
+    for (const field of ['input.hpl-date-start', 'input.hpl-date-end']) {
+      await openPicker(`.page-current ${field}`);
+      expect(await classesOf(day(0).date)).toEqual(['hpl-day-booked', 'hpl-day-requested']);
+      expect(await classesOf(day(1).date)).toEqual(['hpl-day-booked']);
+      expect(await page.locator('.calendar.modal-in .hpl-calendar-legend').textContent()).toBe(
+        'BookedRequested',
+      );
+      if (field.endsWith('start')) await page.screenshot({ path: join(SHOTS, 'picker-booked-days.png') });
+      await pick(day(1).date);
+    }
+    expect(await page.locator('.page-current input.hpl-date-start').inputValue()).toBe(day(1).text);
+    await tap(page, '.page-current .hpl-add-cart');
+    await waitForNotification(page, BOOKED_NOTICE);
+    expect(await notifications(page)).toEqual(['Produk added to cart.', BOOKED_NOTICE]);
+    await page.screenshot({ path: join(SHOTS, 'booked-notice.png') });
+  });
+
+  it('finds the cart row noted, and a product with requested days only adds without the notice', async () => {
+    await openDetail(OTHER);
+    await openPicker('.page-current input.hpl-date-start');
+    expect(await classesOf(day(0).date)).toEqual(['hpl-day-requested']);
+    await pick(day(0).date);
+    await openPicker('.page-current input.hpl-date-end');
+    await pick(day(0).date);
+    await tap(page, '.page-current .hpl-add-cart');
+    await waitForNotification(page, 'Produk added to cart.');
+    await page.waitForTimeout(600);
+    expect(await notifications(page)).not.toContain(BOOKED_NOTICE);
+
+    await openCart(page);
+    const note = (kode: string) =>
+      page.locator(`.page-current .hpl-cart-row[data-kode="${kode}"] .hpl-cart-booked`);
+    await note(CASTLE).waitFor();
+    expect(await note(CASTLE).textContent()).toBe(BOOKED_NOTICE);
+    expect(await note(OTHER).count()).toBe(0);
+    await tap(page, '.page-current .hpl-cart-reserved > .item-link');
+    await note(CASTLE).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await note(CASTLE).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'cart-row-booked.png') });
+  });
+
+  it('offline still picks dates, with the days the phone kept, and says nothing of them', async () => {
+    await blockServer(page);
+    try {
+      await showScreen(page, 'productdetail', { id: CASTLE });
+      await waitForNotification(page, 'Connection is Offline.');
+      await waitUntilIdle(page);
+      await openPicker('.page-current input.hpl-date-end');
+      expect(await classesOf(day(1).date)).toEqual(['hpl-day-booked']);
+      await pick(day(2).date);
+      expect(await page.locator('.page-current input.hpl-date-end').inputValue()).toBe(day(2).text);
+      expect(await notifications(page)).toEqual(['Connection is Offline.']);
+    } finally {
+      await page.unroute('**/index.php/**');
+    }
+  });
+});
+
+describe('the administrator', () => {
+  it('sees the two verified overlaps as a conflict and the waiting one as a potential conflict on the schedule', async () => {
+    await showScreen(page, 'schedule_reservation');
+    await page.waitForSelector('.page-current .hpl-schedule-calendar .fc-daygrid-event');
+    await waitUntilIdle(page);
+    expect(await page.locator('.page-current .hpl-schedule-conflicts').textContent()).toBe(
+      '1 conflict · 2 potential conflicts',
+    );
+    const events = page.locator('.page-current .fc-daygrid-event');
+    const marked = await events.evaluateAll((nodes) =>
+      nodes
+        .filter((n) => n.matches('.hpl-event-conflict, .hpl-event-potential'))
+        .map((n) => ({
+          level: n.classList.contains('hpl-event-conflict') ? 'conflict' : 'potential',
+          mark: getComputedStyle(n.querySelector('.fc-event-title')!, '::before').content,
+          colour: getComputedStyle(n).backgroundColor,
+        })),
+    );
+    // Today's bars of the castle, and tomorrow's of the first reservation where the week breaks.
+    expect(new Set(marked.map((m) => m.level))).toEqual(new Set(['conflict', 'potential']));
+    expect(marked.filter((m) => m.level === 'potential')).toHaveLength(1);
+    for (const m of marked) expect(m.mark).toBe('"⚠ "');
+    expect(new Set(marked.filter((m) => m.level === 'conflict').map((m) => m.colour))).toEqual(
+      new Set(['rgb(179, 38, 30)']),
+    );
+    expect(marked.find((m) => m.level === 'potential')!.colour).toBe('rgb(154, 88, 0)');
+    await page.locator('.page-current .hpl-schedule-conflicts').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'schedule-conflicts.png') });
+  });
+
+  it('finds, on the waiting reservation’s detail, the reservations it overlaps and the warning', async () => {
+    await showScreen(page, 'verif_reservation', { id: codes.waiting! });
+    await page.waitForSelector('.page-current .hpl-overlaps li');
+    await waitUntilIdle(page);
+    const row = page.locator('.page-current .hpl-reserved-row');
+    expect(await row.locator('.hpl-date-warning').allTextContents()).toEqual([
+      'Overlaps a verified reservation.',
+    ]);
+    expect(await row.locator('.hpl-overlaps li').allTextContents()).toEqual([
+      `${codes.first} · ${day(0).text} – ${day(1).text} · Verified`,
+      `${codes.second} · ${day(0).text} – ${day(0).text} · Verified`,
+    ]);
+    await row.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'detail-overlaps.png') });
+    await waitForScreen(page, 'verif_reservation');
+  });
+});
