@@ -97,6 +97,8 @@ async function openPicker(field: string): Promise<void> {
 async function pick(d: Date): Promise<void> {
   await cellOf(d).tap();
   await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
+  // A tap while the sheet's backdrop still fades would land on the backdrop.
+  await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
   await page.waitForTimeout(450);
 }
 
@@ -163,8 +165,10 @@ describe('the customer', () => {
     await pick(day(0).date);
     await openPicker('.page-current input.hpl-date-end');
     await pick(day(0).date);
+    expect(await page.locator('.page-current input.hpl-date-end').inputValue()).toBe(day(0).text);
+    expect(await page.locator('.page-current input.hpl-date-start').inputValue()).toBe(day(0).text);
     await tap(page, '.page-current .hpl-add-cart');
-    await waitForNotification(page, 'Produk added to cart.');
+    await expect.poll(() => notifications(page), { timeout: 10_000 }).toContain('Produk added to cart.');
     await page.waitForTimeout(600);
     expect(await notifications(page)).not.toContain(BOOKED_NOTICE);
 
