@@ -12,6 +12,7 @@ import {
   launchBrowser,
   notifications,
   openApp,
+  pagePost,
   openCart,
   serverPost,
   showScreen,
@@ -66,19 +67,7 @@ async function reserve(name: string, kode_produk: string, start: string, end: st
 }
 
 /** An administration request from inside the page, so with the administrator's session cookie. */
-function adminPost(endpoint: string, fields: Record<string, string>): Promise<unknown> {
-  return page.evaluate(
-    async ([e, f]) => {
-      const reply = await fetch(`index.php/mobile_hpl/${e}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(f).toString(),
-      });
-      return (await reply.json()) as unknown;
-    },
-    [endpoint, fields] as const,
-  );
-}
+const adminPost = (endpoint: string, fields: Record<string, string>) => pagePost(page, endpoint, fields);
 
 /** The picker's cell of `d`, in the month it opens on. */
 const cellOf = (d: Date) =>

@@ -134,6 +134,21 @@ export async function serverPost<T>(
   return (await reply.json()) as T;
 }
 
+/** A request from inside the page, so with its cookies: the administrator's session once signed in. */
+export function pagePost<T>(page: Page, endpoint: string, fields: Record<string, string>): Promise<T> {
+  return page.evaluate(
+    async ([e, f]) => {
+      const reply = await fetch(`index.php/mobile_hpl/${e}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(f).toString(),
+      });
+      return (await reply.json()) as T;
+    },
+    [endpoint, fields] as const,
+  );
+}
+
 /** Opens a screen by page name, as the app's own links do (test builds only). */
 export function openScreen(
   page: Page,

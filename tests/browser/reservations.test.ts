@@ -13,6 +13,7 @@ import {
   launchBrowser,
   notifications,
   openApp,
+  pagePost,
   openPanel,
   serverPost,
   showScreen,
@@ -56,19 +57,8 @@ const rowOf = (code: string) => `.hpl-reservation-rows > li:has([data-id="${code
 const swipeRow = (code: string) => swipeLeft(page, `.page-current ${rowOf(code)} .hpl-row-open`);
 
 /** An administration request from inside the page, so with the administrator's session cookie. */
-function adminPost<T>(endpoint: string, fields: Record<string, string>): Promise<T> {
-  return page.evaluate(
-    async ([e, f]) => {
-      const reply = await fetch(`index.php/mobile_hpl/${e}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(f).toString(),
-      });
-      return (await reply.json()) as T;
-    },
-    [endpoint, fields] as const,
-  );
-}
+const adminPost = <T>(endpoint: string, fields: Record<string, string>) =>
+  pagePost<T>(page, endpoint, fields);
 
 async function waitForNotification(text: string | RegExp): Promise<string> {
   await expect.poll(() => notifications(page)).toEqual(expect.arrayContaining([expect.stringMatching(text)]));
