@@ -2,6 +2,7 @@
  * `productdetail`: one product's gallery, name, price, rating, description, rental dates and
  * classification, from `get_product_detail`. The cart button carries the shown product's code.
  */
+import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
 import { el } from '../../platform/dom.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
@@ -170,6 +171,8 @@ export function registerDetailHooks(host: ScreenHost): void {
   host.onInit('productdetail', (screen) => {
     hideContent(screen.el);
     socmedIcon();
+    // The top bar's cart icon counts the cart from the start; later changes reach it with every badge.
+    upBadgeCart();
     wireShare(screen.el);
     screen.el.addEventListener('click', (event) => {
       const button = (event.target as Element | null)?.closest<HTMLElement>('.hpl-rate');
