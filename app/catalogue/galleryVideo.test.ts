@@ -24,13 +24,13 @@ describe('a video slide of the gallery', () => {
     gallery.append(slide);
     const frame = slide.querySelector('iframe')!;
     const poster = tappedPoster(slide.querySelector('.hpl-gallery-play .f7-icons'))!;
-    const state = () => [poster.hidden, frame.getAttribute('src'), frame.getAttribute('tabindex')];
+    const state = () => [poster.hidden, frame.getAttribute('src'), frame.inert];
 
-    expect(state()).toEqual([false, 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ', '-1']);
+    expect(state()).toEqual([false, 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ', true]);
     playVideo(poster);
-    expect(state()).toEqual([true, 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ?autoplay=1', null]);
+    expect(state()).toEqual([true, 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ?autoplay=1', false]);
     stopVideos(gallery);
-    expect(state()).toEqual([false, 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ', '-1']);
+    expect(state()).toEqual([false, 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ', true]);
   });
 
   it('a tap beside the poster is none of its business', () => {

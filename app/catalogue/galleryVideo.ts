@@ -20,7 +20,8 @@ export function videoSlide(address: string): HTMLElement {
       allowfullscreen: '',
       referrerpolicy: 'strict-origin-when-cross-origin',
       title: 'Product video',
-      tabindex: '-1',
+      // Out of reach under its poster, for the finger and the keyboard alike.
+      inert: '',
     }),
     el('button', { type: 'button', class: POSTER }, [
       el('span', { class: 'hpl-gallery-play' }, [
@@ -41,7 +42,7 @@ export function playVideo(poster: HTMLElement): void {
   const frame = poster.parentElement?.querySelector<HTMLIFrameElement>('.hpl-gallery-frame');
   if (!frame) return;
   poster.hidden = true;
-  frame.removeAttribute('tabindex');
+  frame.inert = false;
   frame.src = playingVideo(frame.dataset.address ?? frame.src);
   frame.focus();
 }
@@ -52,7 +53,7 @@ export function stopVideos(gallery: HTMLElement): void {
     const frame = poster.parentElement?.querySelector<HTMLIFrameElement>('.hpl-gallery-frame');
     poster.hidden = false;
     if (!frame) continue;
-    frame.setAttribute('tabindex', '-1');
+    frame.inert = true;
     frame.src = frame.dataset.address ?? frame.src;
   }
 }

@@ -96,10 +96,12 @@ describe('the gallery of a product with a video', () => {
     const video = page.locator(`${GALLERY} .swiper-slide`).nth(1);
     const frame = video.locator('iframe');
     const address = await frame.getAttribute('src');
+    const inert = () => frame.evaluate((f) => (f as HTMLIFrameElement).inert);
+    expect(await inert()).toBe(true);
     playerRequests.length = 0;
     await tap(page, `${GALLERY} .swiper-slide-active .hpl-gallery-poster`);
     expect(await video.locator('.hpl-gallery-poster').isHidden()).toBe(true);
-    expect(await frame.getAttribute('src')).toBe(`${address}?autoplay=1`);
+    expect([await frame.getAttribute('src'), await inert()]).toEqual([`${address}?autoplay=1`, false]);
     await expect.poll(() => playerRequests).toContain(`${address}?autoplay=1`);
     await page.screenshot({ path: join(SHOTS, 'video-playing.png') });
 
@@ -107,7 +109,7 @@ describe('the gallery of a product with a video', () => {
     await tap(page, `${GALLERY} .swiper-pagination-bullet:nth-child(3)`);
     expect(await shownSlide()).toBe(2);
     expect(await video.locator('.hpl-gallery-poster').isVisible()).toBe(true);
-    expect(await frame.getAttribute('src')).toBe(address);
+    expect([await frame.getAttribute('src'), await inert()]).toEqual([address, true]);
   });
 });
 
