@@ -29,8 +29,8 @@ export interface CarouselOptions {
   parallax?: boolean;
   /** The slide shown first (0 when not given); a number past the last slide shows the last. */
   initialSlide?: number;
-  /** Told the new slide's index after each change of slide. */
-  onSlideChange?: (index: number) => void;
+  /** Run after each change of slide. */
+  onSlideChange?: () => void;
 }
 
 const carousels = new WeakMap<HTMLElement, Swiper>();
@@ -78,8 +78,7 @@ function swiperOptions(container: HTMLElement, options: CarouselOptions): Swiper
     const last = container.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length - 1;
     swiperOptions.initialSlide = Math.max(0, Math.min(options.initialSlide, last));
   }
-  const { onSlideChange } = options;
-  if (onSlideChange) swiperOptions.on = { slideChange: (swiper) => onSlideChange(swiper.activeIndex) };
+  if (options.onSlideChange) swiperOptions.on = { slideChange: options.onSlideChange };
   return swiperOptions;
 }
 
