@@ -27,6 +27,10 @@ export interface CarouselOptions {
   centered?: boolean;
   /** Layers marked with `data-swiper-parallax` move at their own speeds. */
   parallax?: boolean;
+  /** The slide shown first (0 when not given); a number past the last slide shows the last. */
+  initialSlide?: number;
+  /** Run after each change of slide. */
+  onSlideChange?: () => void;
 }
 
 const carousels = new WeakMap<HTMLElement, Swiper>();
@@ -70,6 +74,11 @@ function swiperOptions(container: HTMLElement, options: CarouselOptions): Swiper
   if (options.loop) swiperOptions.loop = true;
   if (options.autoWidth) swiperOptions.slidesPerView = 'auto';
   if (options.centered) swiperOptions.centeredSlides = true;
+  if (options.initialSlide !== undefined) {
+    const last = container.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length - 1;
+    swiperOptions.initialSlide = Math.max(0, Math.min(options.initialSlide, last));
+  }
+  if (options.onSlideChange) swiperOptions.on = { slideChange: options.onSlideChange };
   return swiperOptions;
 }
 
@@ -83,6 +92,11 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions 
   container
     .closest('.page')
     ?.addEventListener('page:beforeremove', () => destroyCarousel(container), { once: true });
+}
+
+/** The index of the slide the carousel of `container` shows; 0 when it is none. */
+export function shownSlide(container: HTMLElement): number {
+  return carousels.get(container)?.activeIndex ?? 0;
 }
 
 /** Ends the carousel of `container`, leaving its slides in place. */

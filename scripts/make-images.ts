@@ -1,5 +1,5 @@
 // Draws every picture the app ships with (www/img) as SVG and renders it with sharp.
-// Run: npx tsx scripts/make-images.ts
+// Run: npx tsx scripts/make-images.ts [file name ...]
 import { mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -1098,39 +1098,61 @@ function maskableIcon(size: number): Picture {
   };
 }
 
-function comingSoon(): Picture {
-  const ribbon = C.teal;
-  const gift =
-    el('ellipse', { cx: 0, cy: 118, rx: 110, ry: 10, fill: C.navy, opacity: 0.15 }) +
-    rect(-90, 0, 180, 118, C.coral, { rx: 10 }) +
-    rect(-104, -36, 208, 44, C.coralDark, { rx: 10 }) +
-    rect(-16, -36, 32, 154, ribbon) +
-    pathEl('M0 -36 C-20 -80 -76 -76 -60 -50 C-52 -38 -22 -36 0 -36Z', ribbon) +
-    pathEl('M0 -36 C20 -80 76 -76 60 -50 C52 -38 22 -36 0 -36Z', ribbon) +
-    circle(0, -36, 12, C.tealDark) +
-    text(0, 84, '?', { size: 64, bold: true, fill: C.white, anchor: 'middle', opacity: 0.9 });
+/** The thank-you screen's picture (under the name the screen has always used): a card sent, a call to come. */
+function thankYou(): Picture {
+  const heart = (size: number, color: string): string =>
+    pathEl(
+      `M0 ${num(size * 0.35)} C${num(-size)} ${num(-size * 0.3)} ${num(-size * 0.45)} ${num(-size * 0.95)} 0 ${num(
+        -size * 0.45,
+      )} C${num(size * 0.45)} ${num(-size * 0.95)} ${num(size)} ${num(-size * 0.3)} 0 ${num(size * 0.35)}Z`,
+      color,
+    );
+  const card =
+    el('ellipse', { cx: 0, cy: 122, rx: 150, ry: 12, fill: C.navy, opacity: 0.15 }) +
+    rect(-140, -86, 280, 196, C.white, { rx: 16 }) +
+    pathEl('M-140 -70 L0 30 L140 -70', 'none', {
+      stroke: C.coralSoft,
+      'stroke-width': 10,
+      'stroke-linejoin': 'round',
+    }) +
+    at(0, 62, 1, heart(46, C.coral)) +
+    at(-96, 82, 1, heart(14, C.yellow)) +
+    at(100, 76, 1, heart(11, C.teal)) +
+    at(128, -78, 1, checkBadge(34, C.teal));
+  const call =
+    circle(0, 0, 40, C.navy) +
+    at(0, 2, 1.3, handset(C.white)) +
+    ['M52 -30 A60 60 0 0 1 52 30', 'M68 -44 A80 80 0 0 1 68 44']
+      .map((d, i) =>
+        pathEl(d, 'none', {
+          stroke: C.navy,
+          'stroke-width': 6,
+          'stroke-linecap': 'round',
+          opacity: 0.8 - i * 0.3,
+        }),
+      )
+      .join('');
   const body =
     rect(0, 0, 600, 400, C.yellow) +
-    sunburst(300, 170, 600, 20, C.white, 0.18) +
+    sunburst(300, 190, 620, 20, C.white, 0.2) +
     confetti({
-      seed: 55,
-      count: 40,
+      seed: 57,
+      count: 44,
       area: { x: 0, y: 0, w: 600, h: 400 },
       avoid: [
-        { x: 170, y: 40, w: 260, h: 220 },
-        { x: 100, y: 290, w: 400, h: 80 },
+        { x: 130, y: 70, w: 340, h: 270 },
+        { x: 20, y: 60, w: 120, h: 230 },
+        { x: 450, y: 230, w: 140, h: 130 },
       ],
       colors: [C.coral, C.teal, C.navy, C.white],
       size: 14,
     }) +
-    at(300, 120, 1, gift) +
-    text(300, 332, 'Coming soon', { size: 54, bold: true, anchor: 'middle' }) +
-    text(300, 366, 'Something fun is on its way', {
-      size: 20,
-      anchor: 'middle',
-      fill: C.navy,
-      opacity: 0.75,
-    });
+    pathEl('M0 350 Q150 320 300 345 T600 335 V400 H0Z', C.coral, { opacity: 0.9 }) +
+    balloon(64, 110, 26, C.coral, 92, 250) +
+    balloon(110, 84, 24, C.teal, 92, 250) +
+    balloon(96, 150, 20, C.white, 92, 250) +
+    at(300, 200, 1, card) +
+    at(512, 300, 1, call);
   return { file: 'comingsoon.png', w: 600, h: 400, svg: svgDoc(600, 400, body) };
 }
 
@@ -1279,11 +1301,13 @@ async function main(): Promise<void> {
     logoSquare(),
     ...[192, 512].map(appIcon),
     ...[180, 512].map(maskableIcon),
-    comingSoon(),
+    thankYou(),
     aboutBackground(),
     ...aboutSlides(),
   ];
-  for (const p of pictures) await render(p);
+  // Names given on the command line draw only those pictures.
+  const only = process.argv.slice(2);
+  for (const p of pictures) if (only.length === 0 || only.includes(p.file)) await render(p);
 }
 
 await main();

@@ -32,5 +32,13 @@ export function embeddableVideo(address: string): string {
   return address;
 }
 
+/**
+ * The frame's address once the customer has tapped play: the video site's player, and the server's path
+ * that leads to it, start the video at once when asked to.
+ */
+export function playingVideo(frameAddress: string): string {
+  return `${frameAddress}${frameAddress.includes('?') ? '&' : '?'}autoplay=1`;
+}
+
 /** What a video player in the gallery frame needs, and nothing more. */
 export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';

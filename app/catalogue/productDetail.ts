@@ -2,11 +2,12 @@
  * `productdetail`: one product's gallery, name, price, rating, description, rental dates and
  * classification, from `get_product_detail`. The cart button carries the shown product's code.
  */
-import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
+import { createCarousel, destroyCarousel, shownSlide } from '../../platform/carousel.ts';
 import type { DatePicker } from '../../platform/datePicker.ts';
 import { el } from '../../platform/dom.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { showBookedDays } from '../cart/availability.ts';
+import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
 import { rt } from '../runtime.ts';
 import {
@@ -16,13 +17,8 @@ import {
   type Product,
 } from '../server/catalogueEndpoints.ts';
 import { fadeContentIn, hideContent, list } from './content.ts';
-import {
-  embeddableVideo,
-  pictureAddress,
-  PRODUCT_DEFAULT_PICTURE,
-  videoAddress,
-  VIDEO_FRAME_SANDBOX,
-} from './pictures.ts';
+import { playVideo, stopVideos, tappedPoster, videoSlide } from './galleryVideo.ts';
+import { pictureAddress, PRODUCT_DEFAULT_PICTURE, videoAddress } from './pictures.ts';
 import { registerProductAddress } from './productAddress.ts';
 import { RatingStars } from './ratingStars.ts';
 import { offerShare, wireShare } from './shareProduct.ts';
@@ -37,20 +33,6 @@ function extraAddress(field: (typeof EXTRA_PICTURES)[number], path: string): str
 function pictureSlide(src: string, className: string): HTMLElement {
   return el('div', { class: 'swiper-slide hpl-gallery-slide' }, [
     el('img', { class: className, src, alt: '' }),
-  ]);
-}
-
-function videoSlide(src: string): HTMLElement {
-  return el('div', { class: 'swiper-slide hpl-gallery-slide hpl-gallery-video' }, [
-    el('iframe', {
-      class: 'hpl-gallery-frame',
-      src: embeddableVideo(src),
-      sandbox: VIDEO_FRAME_SANDBOX,
-      allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
-      allowfullscreen: '',
-      referrerpolicy: 'strict-origin-when-cross-origin',
-      title: 'Product video',
-    }),
   ]);
 }
 
@@ -129,8 +111,10 @@ export function getDataProductDetail(page: HTMLElement, kode: string): Promise<v
   });
 }
 
-function makeGallery(page: HTMLElement): void {
-  createCarousel(list(page, 'hpl-detail-gallery'), { pagination: true });
+/** Makes the gallery a carousel with paging dots, showing slide `initialSlide` (the first by default). */
+function makeGallery(page: HTMLElement, initialSlide = 0): void {
+  const gallery = list(page, 'hpl-detail-gallery');
+  createCarousel(gallery, { pagination: true, initialSlide, onSlideChange: () => stopVideos(gallery) });
 }
 
 export function rateProduct(page: HTMLElement, button: HTMLElement): void {
@@ -143,9 +127,11 @@ export function rateProduct(page: HTMLElement, button: HTMLElement): void {
         onSuccess: (reply) => {
           const raw: unknown = reply?.message;
           const message = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
+          // The refill rebuilds the slides; the customer stays on the one they were looking at.
+          const slide = shownSlide(list(page, 'hpl-detail-gallery'));
           void getDataProductDetail(page, kode).then(() => {
             // The refill rebuilt the gallery's slides: it is made a carousel again.
-            makeGallery(page);
+            makeGallery(page, slide);
             host.busy.hide();
             if (message.trim() !== '') host.notify(message, 1500);
           });
@@ -177,8 +163,12 @@ export function registerDetailHooks(host: ScreenHost): void {
   host.onInit('productdetail', (screen) => {
     hideContent(screen.el);
     socmedIcon();
+    // The top bar's cart icon counts the cart from the start; later changes reach it with every badge.
+    upBadgeCart();
     wireShare(screen.el);
     screen.el.addEventListener('click', (event) => {
+      const poster = tappedPoster(event.target);
+      if (poster) return playVideo(poster);
       const button = (event.target as Element | null)?.closest<HTMLElement>('.hpl-rate');
       if (!button) return;
       event.preventDefault();

@@ -63,6 +63,20 @@ describe.each(cardRenderers)('%s', (_name, render, pictureField) => {
     ],
     ['empty price and size', { harga: '', ukuran_produk: '' }, 'Harga : ', 'Ukuran : ', '☆☆☆☆☆'],
     [
+      'a price per day',
+      { harga: 'Rp 4.000.000 / hari', ukuran_produk: '6 x 4 m' },
+      'Harga : Rp 4.000.000 / hari',
+      'Ukuran : 6 x 4 m',
+      '☆☆☆☆☆',
+    ],
+    [
+      'a slash without its spaces, and one at the start',
+      { harga: ' / hari Rp 1/2 juta' },
+      'Harga :  / hari Rp 1/2 juta',
+      'Ukuran : -',
+      '☆☆☆☆☆',
+    ],
+    [
       'numbers',
       { harga: 450000, ukuran_produk: 4, rating_produk: 5 },
       'Harga : 450000',
@@ -87,6 +101,18 @@ describe.each(cardRenderers)('%s', (_name, render, pictureField) => {
 
   it('a row without a picture shows the app default picture', () => {
     expect(srcOf(render({}))).toBe('img/produk_default.jpg');
+  });
+
+  it.each<[string, string, string]>([
+    ['Rp 4.000.000 / hari', 'Rp 4.000.000', ' / hari'],
+    ['Rp 900.000', 'Rp 900.000', ''],
+    [' / hari', ' / hari', ''],
+  ])('the price %j stands apart as %j with the unit %j', (harga, amount, unit) => {
+    const card = render({ harga });
+    expect([textOf(card, '.hpl-card-price-amount'), textOf(card, '.hpl-card-price-unit') ?? '']).toEqual([
+      amount,
+      unit,
+    ]);
   });
 });
 

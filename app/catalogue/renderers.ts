@@ -50,6 +50,20 @@ export function viewShopSliderTop(row: Product): HTMLElement {
   ]);
 }
 
+/**
+ * "Harga : " and the price, as one line of text; the amount is set apart from the label and from a
+ * trailing unit (" / hari") so that it can stand out while the whole line still fits a half-width card.
+ */
+function priceLine(price: string): HTMLElement {
+  const unitAt = price.indexOf(' / ');
+  const [amount, unit] = unitAt > 0 ? [price.slice(0, unitAt), price.slice(unitAt)] : [price, ''];
+  return el('span', { class: 'hpl-card-price' }, [
+    el('span', { class: 'hpl-card-price-label' }, 'Harga : '),
+    el('span', { class: 'hpl-card-price-amount' }, amount),
+    unit !== '' && el('span', { class: 'hpl-card-price-unit' }, unit),
+  ]);
+}
+
 function productCard(row: Product, src: string): HTMLElement {
   return el(
     'a',
@@ -58,7 +72,7 @@ function productCard(row: Product, src: string): HTMLElement {
       picture(src, 'hpl-card-picture'),
       el('span', { class: 'hpl-card-body' }, [
         el('span', { class: 'hpl-card-name' }, shown(row.nama_produk)),
-        el('span', { class: 'hpl-card-price' }, `Harga : ${shown(row.harga, '-')}`),
+        priceLine(shown(row.harga, '-')),
         el('span', { class: 'hpl-card-size' }, `Ukuran : ${shown(row.ukuran_produk, '-')}`),
         el('span', { class: 'hpl-card-rating' }, RatingStars(row.rating_produk)),
       ]),

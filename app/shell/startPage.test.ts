@@ -20,14 +20,15 @@ async function start(replies: Record<string, Reply>, opened: string) {
   const t = await screenTestRuntime(replies);
   t.runtime.device = { ...t.runtime.device, address: memoryAddress(opened) };
   const buttons = el('div', { class: 'hpl-start-buttons', hidden: '' });
-  const index = el('div', { class: 'page' }, [buttons, el('a', { class: 'hpl-how-to' })]);
+  const menu = el('a', { class: 'hpl-start-menu', hidden: '' });
+  const index = el('div', { class: 'page' }, [menu, buttons, el('a', { class: 'hpl-how-to' })]);
   startPageHandler(t.runtime, index, {
     synchronise: getDataAll,
     resetAds: () => undefined,
     started: openAddressedProduct,
   });
   const screens = () => t.host.history.map((s) => `${s.name}${s.params.id ? ` ${s.params.id}` : ''}`);
-  return { t, screens, buttonsShown: () => !buttons.hidden };
+  return { t, screens, buttonsShown: () => !buttons.hidden, menuShown: () => !menu.hidden };
 }
 
 describe('a start with an address', () => {
@@ -56,5 +57,19 @@ describe('a start with an address', () => {
     await t.flush(2000);
     await t.flush(2000);
     expect([screens(), buttonsShown()]).toEqual([['index'], true]);
+  });
+});
+
+describe('the way in from the start screen', () => {
+  it.each<[string, Record<string, Reply>, boolean]>([
+    ['offline: a menu button instead of the bar', {}, true],
+    ['only the settings failing: the same', { ...ONLINE, get_setting: { status: 500, body: '' } }, true],
+    ['online: the bar, no menu button', ONLINE, false],
+  ])('%s', async (_case, replies, menu) => {
+    const { t, buttonsShown, menuShown } = await start(replies, '');
+    await t.flush(2000);
+    expect(menuShown()).toBe(menu);
+    await t.flush(2000);
+    expect([buttonsShown(), menuShown()]).toEqual([!menu, menu]);
   });
 });

@@ -25,7 +25,10 @@ export function startPageHandler(rt: Runtime, index: HTMLElement, steps: StartPa
       steps.started();
     };
     void steps.synchronise(reveal).then((buttonsDue) => {
-      if (!buttonsDue) steps.started();
+      if (buttonsDue) return;
+      // Without the button bar the side panel is the only way in: a swipe from the edge is not enough.
+      fade(index.querySelector<HTMLElement>('.hpl-start-menu')!, true);
+      steps.started();
     });
   });
   steps.resetAds();

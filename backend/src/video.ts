@@ -31,8 +31,13 @@ export function youtubePath(address: string): string {
 }
 
 export function videoRoutes(app: FastifyInstance) {
-  app.get<{ Params: { id: string } }>('/youtube/:id', async (request, reply) => {
-    if (!ID.test(request.params.id)) return reply.code(404).send({ message: 'No such video.' });
-    return reply.redirect(`https://www.youtube-nocookie.com/embed/${request.params.id}`, 302);
-  });
+  app.get<{ Params: { id: string }; Querystring: { autoplay?: string } }>(
+    '/youtube/:id',
+    async (request, reply) => {
+      if (!ID.test(request.params.id)) return reply.code(404).send({ message: 'No such video.' });
+      // The app asks for it once the customer has tapped play; nothing else of the query is passed on.
+      const autoplay = request.query.autoplay === '1' ? '?autoplay=1' : '';
+      return reply.redirect(`https://www.youtube-nocookie.com/embed/${request.params.id}${autoplay}`, 302);
+    },
+  );
 }

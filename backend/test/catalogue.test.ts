@@ -188,6 +188,17 @@ describe('product list and detail', () => {
     const redirect = await s.app.inject({ method: 'GET', url: `/${p.image_1_produk}` });
     expect(redirect.statusCode).toBe(302);
     expect(redirect.headers.location).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/[\w-]{11}$/);
+    for (const [query, passed] of [
+      ['?autoplay=1', '?autoplay=1'],
+      ['?autoplay=1&mute=0', '?autoplay=1'],
+      ['?autoplay=yes', ''],
+      ['?start=30', ''],
+    ]) {
+      const asked = await s.app.inject({ method: 'GET', url: `/${p.image_1_produk}${query}` });
+      expect(asked.headers.location).toBe(
+        `https://www.youtube-nocookie.com/embed/${p.image_1_produk.slice(8)}${passed}`,
+      );
+    }
     const [plain] = await json('get_product_detail', [['kode_produk', 'PRD0001']]);
     expect(plain.image_1_produk).toBe('');
     expect(plain.image_2_produk).toMatch(/^uploads\//);
