@@ -2,6 +2,7 @@
  * The business server: the app's endpoints under /index.php/mobile_hpl/, the picture upload, the stored
  * pictures under /uploads/ and the built app at /.
  */
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -14,6 +15,7 @@ import { allowOrigins } from './cors.ts';
 import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
+import { COMPRESS_THRESHOLD, ENCODINGS, replyCache } from './reply-cache.ts';
 import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -24,6 +26,7 @@ import { reservationRoutes } from './routes/reservations.ts';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
 import { securityHeaders } from './security-headers.ts';
+import { cacheControlFor, REVALIDATE } from './static-caching.ts';
 import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
 import { UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS, accountLimits } from './sign-in-limits.ts';
 import { videoRoutes } from './video.ts';
@@ -104,6 +107,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   app.addHook('onClose', async () => db.close());
   // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
   app.removeAllContentTypeParsers();
+  // Replies only: request bodies stay as sent, within the form and upload limits.
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
+    globalDecompression: false,
+  });
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
   await app.register(cookie);
@@ -121,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   const allowed = new Set(options.allowedOrigins ?? []);
+  const catalogue = replyCache();
   securityHeaders(app);
   allowOrigins(app, allowed);
   refuseCrossSiteWrites(app, allowed);
@@ -132,12 +142,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(
     async (api) => {
-      catalogueRoutes(api, db);
+      catalogueRoutes(api, db, catalogue);
       checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
       loginRoutes(api, db, sessions, signIn);
       await api.register(async (admin) => {
         admin.addHook('onRequest', requireAdmin(sessions));
-        adminCatalogueRoutes(admin, db, dataDir);
+        adminCatalogueRoutes(admin, db, dataDir, catalogue);
         reservationRoutes(admin, db);
       });
     },
@@ -146,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (upload) => {
       upload.addHook('onRequest', requireAdmin(sessions));
-      uploadRoutes(upload, dataDir);
+      uploadRoutes(upload, dataDir, catalogue);
     },
     { prefix: UPLOAD_PREFIX },
   );
@@ -159,10 +169,18 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', REVALIDATE),
   });
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true });
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.header('Cache-Control', cacheControlFor(root, path)),
+    });
   }
   return { app, adminPassword };
 }
