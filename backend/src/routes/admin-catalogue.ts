@@ -27,7 +27,8 @@ export function adminCatalogueRoutes(
       'SELECT id, name FROM categories WHERE code = ?',
     ),
     sameName: db.prepare<[string, string], { code: string }>(
-      'SELECT code FROM categories WHERE fold(trim(name)) = fold(trim(?)) AND code <> ?',
+      // Names are stored trimmed, so the folded name is the kept key.
+      'SELECT code FROM categories WHERE name_key = fold(trim(?)) AND code <> ?',
     ),
     insertCategory: db.prepare(
       'INSERT INTO categories (name, description, picture, created_at, name_key) VALUES (?, ?, ?, ?, fold(?))',
