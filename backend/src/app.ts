@@ -7,7 +7,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join, resolve } from 'node:path';
 import { ensureAdmin, refuseWeakPassword } from './admins.ts';
 import { httpServer } from './http-server.ts';
@@ -15,6 +15,7 @@ import { allowOrigins } from './cors.ts';
 import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
+import { precompressedFiles } from './precompressed-files.ts';
 import { COMPRESS_THRESHOLD, ENCODINGS, replyCache } from './reply-cache.ts';
 import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
@@ -172,14 +173,21 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     cacheControl: false,
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', REVALIDATE),
   });
-  if (options.staticDir) {
-    const root = resolve(options.staticDir);
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (res, path) => res.header('Cache-Control', cacheControlFor(root, path)),
+  const staticDir = options.staticDir;
+  if (staticDir) {
+    await app.register(async (files) => {
+      const root = resolve(staticDir);
+      const precompressed = precompressedFiles(files);
+      await files.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (res, path, stat) => {
+          res.header('Cache-Control', cacheControlFor(root, path));
+          precompressed.sending(res as FastifyReply, path, stat);
+        },
+      });
     });
   }
   return { app, adminPassword };

@@ -13,10 +13,10 @@ const gzipped = promisify(gzip);
 /** Below this a reply goes out as it is, as the compression plugin does. */
 export const COMPRESS_THRESHOLD = 1024;
 export const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
+export type Encoding = (typeof ENCODINGS)[number];
 
 /**
- * Compressed once per catalogue change, on zlib's threads. Quality 11 takes seconds over thousands of
+ * Compressed once per catalogue change (or per file), on zlib's threads. Quality 11 takes seconds over thousands of
  * products, which the first reader after a change would wait for; 9 comes within about 15% of it in a
  * hundredth of the time.
  */
@@ -40,7 +40,8 @@ export interface ReplyCache {
   rebuild(build: () => void): void;
 }
 
-function compress(body: Buffer): Record<Encoding, Promise<Buffer>> {
+/** Both encodings of `body`, made on zlib's threads. */
+export function compress(body: Buffer): Record<Encoding, Promise<Buffer>> {
   const compressed = {
     br: brotli(body, {
       params: {

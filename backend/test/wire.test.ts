@@ -83,6 +83,36 @@ describe('files of the built app', () => {
     }
   });
 
+  it('after the first ask a text file goes out compressed once and kept, with its length', async () => {
+    const path = '/assets/index-C1d2E3f4.css';
+    const ask = () => get(path, { 'accept-encoding': 'br' });
+    await ask();
+    await expect.poll(async () => (await ask()).headers['content-length'], { timeout: 5000 }).toBeDefined();
+    const kept = await ask();
+    expect(kept.headers['content-encoding']).toBe('br');
+    expect(Number(kept.headers['content-length'])).toBe(kept.rawPayload.length);
+    expect(decoded(kept)).toBe(APP_FILES['assets/index-C1d2E3f4.css']);
+    expect(String(kept.headers.vary)).toMatch(/accept-encoding/i);
+    expect(kept.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(kept.headers['content-type']).toMatch(/^text\/css/);
+    const gzip = await get(path, { 'accept-encoding': 'gzip' });
+    await expect
+      .poll(async () => (await get(path, { 'accept-encoding': 'gzip' })).headers['content-length'])
+      .toBeDefined();
+    expect(decoded(gzip)).toBe(APP_FILES['assets/index-C1d2E3f4.css']);
+  });
+
+  it('a changed file is not answered from the kept copy', async () => {
+    const path = 'pages/shop.html';
+    const ask = () => get(`/${path}`, { 'accept-encoding': 'br' });
+    await ask();
+    await expect.poll(async () => (await ask()).headers['content-length']).toBeDefined();
+    const changed = `<div class="page">${'<p>changed</p>'.repeat(200)}</div>`;
+    writeFileSync(join(appDir, path), changed);
+    expect(decoded(await ask())).toBe(changed);
+    writeFileSync(join(appDir, path), APP_FILES[path]!);
+  });
+
   it('pictures are sent as they are: JPEG does not shrink', async () => {
     const reply = await get('/uploads/demo/ads.jpg', { 'accept-encoding': 'br, gzip' });
     expect(reply.headers['content-encoding']).toBeUndefined();
