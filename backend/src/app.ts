@@ -7,15 +7,15 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join, resolve } from 'node:path';
 import { ensureAdmin, refuseWeakPassword } from './admins.ts';
+import { REVALIDATE, serveAppFiles } from './app-files.ts';
 import { httpServer } from './http-server.ts';
 import { allowOrigins } from './cors.ts';
 import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
-import { precompressedFiles } from './precompressed-files.ts';
 import { COMPRESS_THRESHOLD, ENCODINGS, replyCache } from './reply-cache.ts';
 import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
@@ -27,7 +27,6 @@ import { reservationRoutes } from './routes/reservations.ts';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
 import { securityHeaders } from './security-headers.ts';
-import { cacheControlFor, REVALIDATE } from './static-caching.ts';
 import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
 import { UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS, accountLimits } from './sign-in-limits.ts';
 import { videoRoutes } from './video.ts';
@@ -173,22 +172,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     cacheControl: false,
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', REVALIDATE),
   });
-  const staticDir = options.staticDir;
-  if (staticDir) {
-    await app.register(async (files) => {
-      const root = resolve(staticDir);
-      const precompressed = precompressedFiles(files);
-      await files.register(fastifyStatic, {
-        root,
-        prefix: '/',
-        wildcard: true,
-        cacheControl: false,
-        setHeaders: (res, path, stat) => {
-          res.header('Cache-Control', cacheControlFor(root, path));
-          precompressed.sending(res as FastifyReply, path, stat);
-        },
-      });
-    });
-  }
+  if (options.staticDir) await serveAppFiles(app, options.staticDir);
   return { app, adminPassword };
 }
