@@ -16,9 +16,9 @@ export const ENCODINGS = ['br', 'gzip'] as const;
 export type Encoding = (typeof ENCODINGS)[number];
 
 /**
- * Compressed once per catalogue change (or per file), on zlib's threads. Quality 11 takes seconds over thousands of
- * products, which the first reader after a change would wait for; 9 comes within about 15% of it in a
- * hundredth of the time.
+ * Compressed once per catalogue change (or per file), on zlib's threads. Quality 11 takes seconds over
+ * thousands of products, which the first reader after a change would wait for; 9 comes within about
+ * 15% of it in a hundredth of the time.
  */
 const BROTLI_QUALITY = 9;
 

@@ -21,7 +21,7 @@ const SETTING_KEYS = [
   'ym1',
 ] as const;
 
-/** The columns of a product that the administration reads back. */
+/** A product's stored columns; each query reads only those it returns. */
 interface ProductRow {
   id: number;
   code: string;
