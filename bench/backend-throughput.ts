@@ -21,6 +21,7 @@ import {
   makeCatalogue,
   startServerProcess,
   type Load,
+  type RunningServer,
 } from './support/backend-server.ts';
 
 const SIZES = [45, 450, 4500];
@@ -47,30 +48,36 @@ process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 const appDir = join(work, 'app');
 await buildApp(appDir);
 
-async function withServer<T>(products: number, run: (url: string) => Promise<T>): Promise<T> {
+async function withServer<T>(products: number, run: (server: RunningServer) => Promise<T>): Promise<T> {
   const dataDir = join(work, `data-${products}`);
   makeCatalogue(dataDir, products);
   const server = await startServerProcess(dataDir, appDir);
   try {
-    return await run(server.url);
+    return await run(server);
   } finally {
     await server.stop();
   }
 }
 
 for (const products of SIZES) {
-  await withServer(products, async (url) => {
+  await withServer(products, async (server) => {
+    const url = server.url;
     console.log(`${products} products, ${CONNECTIONS} connections, ${SECONDS} s each`);
-    await hammer(url, STATIC, 1); // warm-up
-    const staticRun = await hammer(url, STATIC, SECONDS);
-    const staticRate = staticRun.requests.average;
-    console.log(
-      `  static file (index.html): ${staticRate.toFixed(0)} req/s, p99 ${staticRun.latency.p99} ms`,
-    );
-    for (const [name, load, target] of CATALOGUE) {
+    /** The run, with the share of one CPU the server used meanwhile. */
+    const measured = async (load: Load) => {
+      const before = server.cpuSeconds();
       const run = await hammer(url, load, SECONDS);
+      const cpu = `server CPU ${(((server.cpuSeconds() - before) / SECONDS) * 100).toFixed(0)}%`;
+      return { run, line: `${run.requests.average.toFixed(0)} req/s, p99 ${run.latency.p99} ms, ${cpu}` };
+    };
+    await hammer(url, STATIC, 1); // warm-up
+    const { run: staticRun, line: staticLine } = await measured(STATIC);
+    const staticRate = staticRun.requests.average;
+    console.log(`  static file (index.html): ${staticLine}`);
+    for (const [name, load, target] of CATALOGUE) {
+      const { run, line } = await measured(load);
       const ratio = run.requests.average / staticRate;
-      console.log(`  ${name}: ${run.requests.average.toFixed(0)} req/s, p99 ${run.latency.p99} ms`);
+      console.log(`  ${name}: ${line}`);
       report({
         what: `${name} ÷ static file, req/s, ${products} products`,
         value: ratio,
@@ -175,7 +182,7 @@ async function sentBytes(url: string, load: Load, encoding: string): Promise<num
   return reply.bytes;
 }
 
-await withServer(2000, async (url) => {
+await withServer(2000, async ({ url }) => {
   const all = endpoint('get_all_product');
   const plain = await sentBytes(url, all, 'identity');
   const br = await sentBytes(url, all, 'br');

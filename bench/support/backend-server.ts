@@ -5,6 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { build } from 'vite';
@@ -93,6 +94,8 @@ export function makeCatalogue(dataDir: string, products: number): void {
 
 export interface RunningServer {
   url: string;
+  /** CPU seconds the server's process has used so far (Linux), to tell a busy server from a busy client. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -121,6 +124,11 @@ export async function startServerProcess(dataDir: string, appDir: string): Promi
   });
   return {
     url,
+    cpuSeconds() {
+      // utime and stime, in clock ticks (100 a second), after the command name in parentheses.
+      const fields = readFileSync(`/proc/${proc.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    },
     async stop() {
       const exited = once(proc, 'exit');
       proc.kill('SIGTERM');
