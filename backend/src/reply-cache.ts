@@ -34,10 +34,13 @@ export interface ReplyCache {
   value<T>(key: string, build: () => T): T;
   /** The reply under `key`, serialised by `build` once per catalogue change. */
   reply(key: string, type: string, build: () => string): StoredReply;
-  /** The catalogue changed: every stored value is forgotten, and `rebuild` runs soon after. */
+  /** The catalogue changed: every stored value is forgotten, and the rebuilds run soon after. */
   changed(): void;
-  /** Run after each change, off the request that made it, to have the replies ready before they are asked for. */
-  rebuild(build: () => void): void;
+  /**
+   * A step run after each change, off the request that made it, to have a reply ready before it is
+   * asked for. Each step runs in a turn of its own, so requests in between wait for one build at most.
+   */
+  rebuild(step: () => void): void;
 }
 
 /** Both encodings of `body`, made on zlib's threads. */
@@ -76,15 +79,19 @@ export function replyCache(): ReplyCache {
       }),
     changed() {
       stored = new Map();
-      if (rebuildPending || rebuilds.length === 0) return;
+      if (rebuildPending) return;
       rebuildPending = true;
-      setImmediate(() => {
-        rebuildPending = false;
-        for (const build of rebuilds) build();
-      });
+      const run = (i: number) => {
+        // A change during the steps starts them over, from the first.
+        if (i === 0) rebuildPending = false;
+        if (i >= rebuilds.length) return;
+        rebuilds[i]!();
+        setImmediate(() => run(i + 1));
+      };
+      setImmediate(() => run(0));
     },
-    rebuild(build) {
-      rebuilds = [...rebuilds, build];
+    rebuild(step) {
+      rebuilds = [...rebuilds, step];
     },
   };
 }

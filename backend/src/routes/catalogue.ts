@@ -278,14 +278,13 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
   });
 
   // Ready before the first customer asks, and again after each change.
-  const warm = () => {
-    if (!db.open) return;
-    for (const name of Object.keys(replies) as (keyof typeof replies)[]) stored(name);
-    categoryMap();
-    storedList('');
-  };
-  cache.rebuild(warm);
-  app.addHook('onReady', async () => warm());
+  const steps = [
+    ...(Object.keys(replies) as (keyof typeof replies)[]).map((name) => () => stored(name)),
+    categoryMap,
+    () => storedList(''),
+  ];
+  for (const step of steps) cache.rebuild(() => db.open && step());
+  app.addHook('onReady', async () => steps.forEach((step) => step()));
 
   // One vote per address, product and (UTC) day counts; a repeat gets the same thanks and changes
   // nothing, so tapping again cannot push a product up the popular list.
