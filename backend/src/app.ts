@@ -2,6 +2,7 @@
  * The business server: the app's endpoints under /index.php/mobile_hpl/, the picture upload, the stored
  * pictures under /uploads/ and the built app at /.
  */
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -9,11 +10,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join, resolve } from 'node:path';
 import { ensureAdmin, refuseWeakPassword } from './admins.ts';
+import { REVALIDATE, serveAppFiles } from './app-files.ts';
 import { httpServer } from './http-server.ts';
 import { allowOrigins } from './cors.ts';
 import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
+import { COMPRESS_THRESHOLD, ENCODINGS, replyCache } from './reply-cache.ts';
 import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
 import { availabilityRoutes } from './routes/availability.ts';
@@ -105,6 +108,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   app.addHook('onClose', async () => db.close());
   // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
   app.removeAllContentTypeParsers();
+  // Replies only: request bodies stay as sent, within the form and upload limits.
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
+    globalDecompression: false,
+  });
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
   await app.register(cookie);
@@ -122,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   const allowed = new Set(options.allowedOrigins ?? []);
+  const catalogue = replyCache();
   securityHeaders(app);
   allowOrigins(app, allowed);
   refuseCrossSiteWrites(app, allowed);
@@ -133,13 +143,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(
     async (api) => {
-      catalogueRoutes(api, db);
+      catalogueRoutes(api, db, catalogue);
       availabilityRoutes(api, db);
       checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
       loginRoutes(api, db, sessions, signIn);
       await api.register(async (admin) => {
         admin.addHook('onRequest', requireAdmin(sessions));
-        adminCatalogueRoutes(admin, db, dataDir);
+        adminCatalogueRoutes(admin, db, dataDir, catalogue);
         reservationRoutes(admin, db);
       });
     },
@@ -148,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (upload) => {
       upload.addHook('onRequest', requireAdmin(sessions));
-      uploadRoutes(upload, dataDir);
+      uploadRoutes(upload, dataDir, catalogue);
     },
     { prefix: UPLOAD_PREFIX },
   );
@@ -161,10 +171,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', REVALIDATE),
   });
-  if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true });
-  }
+  if (options.staticDir) await serveAppFiles(app, options.staticDir);
   return { app, adminPassword };
 }

@@ -99,9 +99,23 @@ const migrations = [
      PRIMARY KEY (product_id, address, day)
    ) WITHOUT ROWID;
    CREATE INDEX votes_day ON votes(day);`,
+  // Lists sort by the folded name: kept beside the name (written with it) so an index can hold the order
+  // without every connection needing the fold function.
+  `ALTER TABLE categories ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+   ALTER TABLE products ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+   UPDATE categories SET name_key = fold(name);
+   UPDATE products SET name_key = fold(name);
+   CREATE INDEX categories_name ON categories(name_key);
+   CREATE INDEX products_name ON products(name_key);
+   CREATE INDEX products_slider ON products(slider);
+   CREATE INDEX products_newest ON products(created_at);
+   CREATE INDEX products_popular ON products(rating_votes DESC);`,
   // Availability and overlaps look up one product's days.
   `CREATE INDEX reservation_items_product ON reservation_items(product_id, start_date, end_date);`,
 ];
+
+/** Names as they are compared and sorted: SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII. */
+export const fold = (name: string): string => name.toLocaleLowerCase('id');
 
 /** Holds the customers' details and the password hash: the server's user alone may read it. */
 export const PRIVATE_FILE = 0o600;
@@ -118,9 +132,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII.
   db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? value.toLocaleLowerCase('id') : value,
+    typeof value === 'string' ? fold(value) : value,
   );
   const version = db.pragma('user_version', { simple: true }) as number;
   db.transaction(() => {

@@ -52,7 +52,7 @@ let server;
 try {
   server = await buildServer({
     dataDir: env['HOPLANDO_DATA_DIR'] ?? './data',
-    staticDir: join(import.meta.dirname, '..', '..', 'dist'),
+    staticDir: env['HOPLANDO_APP_DIR'] || join(import.meta.dirname, '..', '..', 'dist'),
     adminUser,
     adminPassword: env['HOPLANDO_ADMIN_PASSWORD'] || undefined,
     allowedOrigins: (env['HOPLANDO_ALLOWED_ORIGINS'] ?? '')

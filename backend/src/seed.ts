@@ -37,13 +37,13 @@ export function isEmpty(db: DB): boolean {
 
 export function seedDemo(db: DB, now = Date.now()): void {
   const insertCategory = db.prepare(
-    'INSERT INTO categories (name, description, picture, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO categories (name, description, picture, created_at, name_key) VALUES (?, ?, ?, ?, fold(?))',
   );
   const insertProduct = db.prepare(
     `INSERT INTO products (category_id, name, size, min_age, power, crew, price_per_day, description,
        short_description, picture_display, video_url, picture_2, picture_3, picture_4, slider, rating_votes,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       created_at, updated_at, name_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, fold(?))`,
   );
   const insertReservation = db.prepare(
     `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at)
@@ -69,6 +69,7 @@ export function seedDemo(db: DB, now = Date.now()): void {
         c.description,
         demoPath(`category-${c.slug}.jpg`),
         created,
+        c.name,
       ).lastInsertRowid;
       setCode('categories', 'KTG', 3, id);
       categoryIds.set(c.slug, id);
@@ -97,6 +98,7 @@ export function seedDemo(db: DB, now = Date.now()): void {
         p.votes,
         created,
         created,
+        p.name,
       ).lastInsertRowid;
       setCode('products', 'PRD', 4, id);
       productIds.set(p.slug, { id, name: p.name });

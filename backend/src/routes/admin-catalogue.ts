@@ -6,38 +6,53 @@ import { code, formOf, text, type FormFields } from '../form.ts';
 import { DEFAULT_CATEGORY_PICTURE, isStoredPicture } from '../pictures.ts';
 import { nowIso, showPrice, sortableDateTime, starsFor } from '../present.ts';
 import { youtubeId } from '../video.ts';
+import type { ReplyCache } from '../reply-cache.ts';
 import type { ProductRow } from './catalogue.ts';
 
-export function adminCatalogueRoutes(app: FastifyInstance, db: DB, dataDir: string) {
+/** Every write here changes what the catalogue replies hold, so each tells `catalogue` once done. */
+export function adminCatalogueRoutes(
+  app: FastifyInstance,
+  db: DB,
+  dataDir: string,
+  catalogue: Pick<ReplyCache, 'changed'>,
+) {
   const q = {
-    product: db.prepare<[string], ProductRow & { category_name: string }>(
-      `SELECT p.*, c.code AS category_code, c.name AS category_name
+    product: db.prepare<[string], Omit<ProductRow, 'id'> & { category_name: string }>(
+      `SELECT p.code, c.code AS category_code, c.name AS category_name, p.name, p.price_per_day, p.size,
+         p.min_age, p.power, p.crew, p.created_at, p.description, p.short_description, p.rating_votes,
+         p.picture_display, p.video_url, p.picture_2, p.picture_3, p.picture_4, p.slider
        FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ?`,
     ),
     categoryId: db.prepare<[string], { id: number; name: string }>(
       'SELECT id, name FROM categories WHERE code = ?',
     ),
     sameName: db.prepare<[string, string], { code: string }>(
-      'SELECT code FROM categories WHERE fold(trim(name)) = fold(trim(?)) AND code <> ?',
+      // Names are stored trimmed, so the folded name is the kept key.
+      'SELECT code FROM categories WHERE name_key = fold(trim(?)) AND code <> ?',
     ),
     insertCategory: db.prepare(
-      'INSERT INTO categories (name, description, picture, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO categories (name, description, picture, created_at, name_key) VALUES (?, ?, ?, ?, fold(?))',
     ),
     setCategoryCode: db.prepare('UPDATE categories SET code = ? WHERE id = ?'),
-    updateCategory: db.prepare('UPDATE categories SET name = ?, description = ? WHERE code = ?'),
+    updateCategory: db.prepare(
+      'UPDATE categories SET name = @name, name_key = fold(@name), description = @description WHERE code = @code',
+    ),
+    productName: db.prepare<[string], { name: string }>('SELECT name FROM products WHERE code = ?'),
     productsIn: db.prepare<[string], { n: number }>(
       'SELECT COUNT(*) AS n FROM products p JOIN categories c ON c.id = p.category_id WHERE c.code = ?',
     ),
     deleteCategory: db.prepare('DELETE FROM categories WHERE code = ?'),
     insertProduct: db.prepare(
       `INSERT INTO products (category_id, name, size, min_age, power, crew, price_per_day, description,
-         short_description, picture_display, video_url, picture_2, picture_3, picture_4, slider, created_at, updated_at)
+         short_description, picture_display, video_url, picture_2, picture_3, picture_4, slider, created_at, updated_at,
+         name_key)
        VALUES (@category_id, @name, @size, @min_age, @power, @crew, NULL, @description, @short_description,
-         @picture_display, @video_url, @picture_2, @picture_3, @picture_4, @slider, @now, @now)`,
+         @picture_display, @video_url, @picture_2, @picture_3, @picture_4, @slider, @now, @now, fold(@name))`,
     ),
     setProductCode: db.prepare('UPDATE products SET code = ? WHERE id = ?'),
     updateProduct: db.prepare(
-      `UPDATE products SET category_id = @category_id, name = @name, size = @size, min_age = @min_age, power = @power,
+      `UPDATE products SET category_id = @category_id, name = @name, name_key = fold(@name), size = @size,
+         min_age = @min_age, power = @power,
          crew = @crew, description = @description, short_description = @short_description,
          picture_display = @picture_display, video_url = @video_url, picture_2 = @picture_2, picture_3 = @picture_3,
          picture_4 = @picture_4, slider = @slider, updated_at = @now
@@ -117,19 +132,22 @@ export function adminCatalogueRoutes(app: FastifyInstance, db: DB, dataDir: stri
         q.setProductCode.run(c, id);
         return c;
       })();
+      catalogue.changed();
       return { message: `Product ${values.name} saved as ${issued}.` };
     }
     if (q.updateProduct.run({ ...row, code: productCode }).changes === 0) {
       throw notFound(`Product ${productCode} does not exist any more.`);
     }
+    catalogue.changed();
     return { message: `Product ${values.name} updated.` };
   });
 
   app.post('/delete_one_product', async (request) => {
     const productCode = code(formOf(request.body), 'kode_produk', 'Product code');
-    const p = q.product.get(productCode);
+    const p = q.productName.get(productCode);
     if (!p) return { message: 'This product was already deleted.' };
     q.deleteProduct.run(productCode);
+    catalogue.changed();
     return { message: `Product ${p.name} deleted.` };
   });
 
@@ -153,16 +171,19 @@ export function adminCatalogueRoutes(app: FastifyInstance, db: DB, dataDir: stri
           description,
           DEFAULT_CATEGORY_PICTURE,
           nowIso(),
+          name,
         ).lastInsertRowid;
         const c = issueCode('KTG', id, 3);
         q.setCategoryCode.run(c, id);
         return c;
       })();
+      catalogue.changed();
       return { message: `Category ${name} saved as ${issued}.` };
     }
-    if (q.updateCategory.run(name, description, categoryCode).changes === 0) {
+    if (q.updateCategory.run({ name, description, code: categoryCode }).changes === 0) {
       throw notFound(`Category ${categoryCode} does not exist any more.`);
     }
+    catalogue.changed();
     return { message: `Category ${name} updated.` };
   });
 
@@ -176,6 +197,7 @@ export function adminCatalogueRoutes(app: FastifyInstance, db: DB, dataDir: stri
       return { message: `Category ${category.name} still has ${n} products. Move or delete them first.` };
     }
     q.deleteCategory.run(categoryCode);
+    catalogue.changed();
     return { message: `Category ${category.name} deleted.` };
   });
 }

@@ -1,9 +1,10 @@
 /** The customer's endpoints: catalogue, home lists, settings, clients and rating. */
 import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../address.ts';
-import type { DB } from '../db.ts';
+import { fold, type DB } from '../db.ts';
 import { code, formOf, text } from '../form.ts';
 import { orNull, showPrice, sortableDateTime, starsFor } from '../present.ts';
+import { sendStored, type ReplyCache } from '../reply-cache.ts';
 import { youtubePath } from '../video.ts';
 
 const SETTING_KEYS = [
@@ -20,6 +21,7 @@ const SETTING_KEYS = [
   'ym1',
 ] as const;
 
+/** A product's stored columns; each query reads only those it returns. */
 interface ProductRow {
   id: number;
   code: string;
@@ -42,28 +44,89 @@ interface ProductRow {
   created_at: string;
 }
 
-const PRODUCT = `SELECT p.*, c.code AS category_code FROM products p JOIN categories c ON c.id = p.category_id`;
+type Row<K extends keyof ProductRow> = Pick<ProductRow, K>;
+type Card = Row<'code' | 'name' | 'picture_display'>;
+type Listed = Row<
+  'code' | 'category_code' | 'name' | 'price_per_day' | 'size' | 'rating_votes' | 'picture_display'
+> & {
+  name_key: string;
+};
+
 const HOME_CARDS = 8;
 const HOME_POPULAR = 6;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-export function catalogueRoutes(app: FastifyInstance, db: DB) {
+export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache) {
   const q = {
     categories: db.prepare<
       [],
       { code: string; name: string; description: string; picture: string; total: number }
     >(
-      `SELECT c.code, c.name, c.description, c.picture, COUNT(p.id) AS total
-       FROM categories c LEFT JOIN products p ON p.category_id = c.id
-       GROUP BY c.id ORDER BY fold(c.name), c.id`,
+      `SELECT c.code, c.name, c.description, c.picture,
+         (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS total
+       FROM categories c ORDER BY c.name_key, c.id`,
     ),
-    allProducts: db.prepare<[], ProductRow>(`${PRODUCT} ORDER BY p.id`),
-    productList: db.prepare<[string, string, string], ProductRow>(
-      `${PRODUCT} WHERE (? = '' OR c.code = ?) AND instr(fold(p.name), fold(?)) > 0 ORDER BY fold(p.name), p.id`,
+    allProducts: db.prepare<
+      [],
+      Row<
+        | 'code'
+        | 'category_code'
+        | 'name'
+        | 'size'
+        | 'min_age'
+        | 'power'
+        | 'crew'
+        | 'created_at'
+        | 'description'
+        | 'short_description'
+        | 'slider'
+      >
+    >(
+      `SELECT p.code, c.code AS category_code, p.name, p.size, p.min_age, p.power, p.crew, p.created_at,
+         p.description, p.short_description, p.slider
+       FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
     ),
-    product: db.prepare<[string], ProductRow>(`${PRODUCT} WHERE p.code = ?`),
-    slider: db.prepare<[number], ProductRow>(`${PRODUCT} WHERE p.slider = ? ORDER BY p.id`),
-    newest: db.prepare<[number], ProductRow>(`${PRODUCT} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`),
-    popular: db.prepare<[number], ProductRow>(`${PRODUCT} ORDER BY p.rating_votes DESC, p.id LIMIT ?`),
+    // Every product in list order; a category or a name narrows it in memory.
+    listing: db.prepare<[], Listed>(
+      `SELECT p.code, c.code AS category_code, p.name_key, p.name, p.price_per_day, p.size, p.rating_votes,
+         p.picture_display
+       FROM products p CROSS JOIN categories c ON c.id = p.category_id ORDER BY p.name_key, p.id`,
+    ),
+    product: db.prepare<
+      [string],
+      Row<
+        | 'code'
+        | 'name'
+        | 'price_per_day'
+        | 'size'
+        | 'min_age'
+        | 'power'
+        | 'crew'
+        | 'description'
+        | 'rating_votes'
+        | 'picture_display'
+        | 'video_url'
+        | 'picture_2'
+        | 'picture_3'
+        | 'picture_4'
+      >
+    >(
+      `SELECT code, name, price_per_day, size, min_age, power, crew, description, rating_votes,
+         picture_display, video_url, picture_2, picture_3, picture_4
+       FROM products WHERE code = ?`,
+    ),
+    rated: db.prepare<[string], Row<'id' | 'name'>>('SELECT id, name FROM products WHERE code = ?'),
+    slider: db.prepare<[number], Card & Row<'short_description'>>(
+      'SELECT code, name, picture_display, short_description FROM products WHERE slider = ? ORDER BY id',
+    ),
+    newest: db.prepare<[number], Card & Row<'price_per_day' | 'size' | 'rating_votes'>>(
+      `SELECT code, name, picture_display, price_per_day, size, rating_votes
+       FROM products ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ),
+    popular: db.prepare<[number], Card & Row<'description'>>(
+      'SELECT code, name, picture_display, description FROM products ORDER BY rating_votes DESC, id LIMIT ?',
+    ),
     vote: db.prepare('UPDATE products SET rating_votes = rating_votes + 1 WHERE id = ?'),
     voter: db.prepare('INSERT OR IGNORE INTO votes (product_id, address, day) VALUES (?, ?, ?)'),
     forgetVoters: db.prepare('DELETE FROM votes WHERE day < ?'),
@@ -74,74 +137,119 @@ export function catalogueRoutes(app: FastifyInstance, db: DB) {
     ),
   };
 
-  app.post('/get_data_home', async () => {
-    const picture = (p: ProductRow) => ({
-      kode_produk: p.code,
-      nama_produk: p.name,
-      gambar_produk: p.picture_display,
-    });
-    return {
-      slider_top: q.slider.all(1).map(picture),
-      category_home: q.categories
-        .all()
-        .map((c) => ({ kode_ktg: c.code, nama_ktg: c.name, gambar_ktg: c.picture })),
-      product_mid: q.newest.all(HOME_CARDS).map((p) => ({
-        ...picture(p),
-        harga: showPrice(p.price_per_day),
-        ukuran_produk: orNull(p.size),
-        rating_produk: starsFor(p.rating_votes),
+  const picture = (p: Card) => ({
+    kode_produk: p.code,
+    nama_produk: p.name,
+    gambar_produk: p.picture_display,
+  });
+  const categories = () => cache.value('categories', () => q.categories.all());
+  /** The product list's rows, each serialised once, with what a request may narrow them by. */
+  const listing = () =>
+    cache.value('listing', () =>
+      q.listing.all().map((p) => ({
+        category: p.category_code,
+        nameKey: p.name_key,
+        json: JSON.stringify({
+          kode_produk: p.code,
+          nama_produk: p.name,
+          harga: showPrice(p.price_per_day),
+          ukuran_produk: orNull(p.size),
+          rating_produk: starsFor(p.rating_votes),
+          image_display_produk: p.picture_display,
+        }),
       })),
-      slider_bot: q.slider.all(2).map((p) => ({ ...picture(p), desk_singkat_produk: p.short_description })),
-      product_bot: q.popular
-        .all(HOME_POPULAR)
-        .map((p) => ({ ...picture(p), deskripsi_produk: p.description })),
-    };
-  });
+    );
+  const productList = (category: string, name: string) => {
+    const needle = fold(name);
+    const rows = listing().filter(
+      (p) => (category === '' || p.category === category) && p.nameKey.includes(needle),
+    );
+    return `[${rows.map((p) => p.json).join(',')}]`;
+  };
 
-  app.post('/get_data_category', async () =>
-    q.categories.all().map((c) => ({
-      kode_ktg: c.code,
-      nama_ktg: c.name,
-      gambar_ktg: c.picture,
-      keterangan_ktg: c.description,
-      total_produk: `${c.total} Produk`,
-    })),
-  );
+  const replies = {
+    get_data_home: () =>
+      JSON.stringify({
+        slider_top: q.slider.all(1).map(picture),
+        category_home: categories().map((c) => ({
+          kode_ktg: c.code,
+          nama_ktg: c.name,
+          gambar_ktg: c.picture,
+        })),
+        product_mid: q.newest.all(HOME_CARDS).map((p) => ({
+          ...picture(p),
+          harga: showPrice(p.price_per_day),
+          ukuran_produk: orNull(p.size),
+          rating_produk: starsFor(p.rating_votes),
+        })),
+        slider_bot: q.slider.all(2).map((p) => ({ ...picture(p), desk_singkat_produk: p.short_description })),
+        product_bot: q.popular
+          .all(HOME_POPULAR)
+          .map((p) => ({ ...picture(p), deskripsi_produk: p.description })),
+      }),
+    get_data_category: () =>
+      JSON.stringify(
+        categories().map((c) => ({
+          kode_ktg: c.code,
+          nama_ktg: c.name,
+          gambar_ktg: c.picture,
+          keterangan_ktg: c.description,
+          total_produk: `${c.total} Produk`,
+        })),
+      ),
+    get_all_product: () =>
+      JSON.stringify(
+        q.allProducts.all().map((p) => ({
+          kode_produk: p.code,
+          kode_kategori_produk: p.category_code,
+          nama_produk: p.name,
+          ukuran_produk: orNull(p.size),
+          min_usia_produk: orNull(p.min_age),
+          listrik_produk: orNull(p.power),
+          crew_produk: orNull(p.crew),
+          tanggal_produk: sortableDateTime(p.created_at),
+          deskripsi_produk: p.description,
+          deskripsi_singkat_produk: p.short_description,
+          status_slider_produk: String(p.slider),
+        })),
+      ),
+    get_ads: () => JSON.stringify(q.ads.all().map((a) => ({ image_1: a.picture }))),
+    get_setting: () => {
+      const stored = new Map(q.settings.all().map((s) => [s.key, s.value]));
+      return JSON.stringify([Object.fromEntries(SETTING_KEYS.map((key) => [key, stored.get(key) ?? '']))]);
+    },
+    get_data_client: () => {
+      const clients = q.clients.all();
+      if (clients.length === 0) return 'null';
+      return JSON.stringify(
+        clients.map((c) => ({ image_1: c.picture, judul_content_in: c.title, deskripsi: c.description })),
+      );
+    },
+  };
+  const stored = (name: keyof typeof replies) => cache.reply(name, JSON_TYPE, replies[name]);
+  const categoryMap = () =>
+    cache.reply('get_data_category_autoc', TEXT_TYPE, () => {
+      const map: Record<string, string> = {};
+      for (const c of categories()) map[c.code] = c.name;
+      return JSON.stringify(map);
+    });
+  /** The whole list and each category's are kept; a name search is made for the one request. */
+  const storedList = (category: string) =>
+    cache.reply(`get_product_list:${category}`, JSON_TYPE, () => productList(category, ''));
 
-  app.post('/get_data_category_autoc', async (_request, reply) => {
-    const map: Record<string, string> = {};
-    for (const c of q.categories.all()) map[c.code] = c.name;
-    return reply.type('text/plain; charset=utf-8').send(JSON.stringify(map));
-  });
+  for (const name of Object.keys(replies) as (keyof typeof replies)[]) {
+    app.post(`/${name}`, (request, reply) => sendStored(request, reply, stored(name)));
+  }
+  app.post('/get_data_category_autoc', (request, reply) => sendStored(request, reply, categoryMap()));
 
-  app.post('/get_all_product', async () =>
-    q.allProducts.all().map((p) => ({
-      kode_produk: p.code,
-      kode_kategori_produk: p.category_code,
-      nama_produk: p.name,
-      ukuran_produk: orNull(p.size),
-      min_usia_produk: orNull(p.min_age),
-      listrik_produk: orNull(p.power),
-      crew_produk: orNull(p.crew),
-      tanggal_produk: sortableDateTime(p.created_at),
-      deskripsi_produk: p.description,
-      deskripsi_singkat_produk: p.short_description,
-      status_slider_produk: String(p.slider),
-    })),
-  );
-
-  app.post('/get_product_list', async (request) => {
+  app.post('/get_product_list', async (request, reply) => {
     const form = formOf(request.body);
     const category = text(form, 'kode_kategori_produk', { label: 'Category', max: 40, optional: true });
     const name = text(form, 'nama_produk', { label: 'Product name', max: 150, optional: true });
-    return q.productList.all(category, category, name).map((p) => ({
-      kode_produk: p.code,
-      nama_produk: p.name,
-      harga: showPrice(p.price_per_day),
-      ukuran_produk: orNull(p.size),
-      rating_produk: starsFor(p.rating_votes),
-      image_display_produk: p.picture_display,
-    }));
+    // Only codes that exist are kept, so made-up ones cannot fill the memory.
+    const known = category === '' || categories().some((c) => c.code === category);
+    if (name === '' && known) return sendStored(request, reply, storedList(category));
+    return reply.type(JSON_TYPE).send(productList(category, name));
   });
 
   app.post('/get_product_detail', async (request) => {
@@ -169,31 +277,31 @@ export function catalogueRoutes(app: FastifyInstance, db: DB) {
     ];
   });
 
+  // Ready before the first customer asks, and again after each change.
+  const steps = [
+    ...(Object.keys(replies) as (keyof typeof replies)[]).map((name) => () => stored(name)),
+    categoryMap,
+    () => storedList(''),
+  ];
+  for (const step of steps) cache.rebuild(() => db.open && step());
+  app.addHook('onReady', async () => steps.forEach((step) => step()));
+
   // One vote per address, product and (UTC) day counts; a repeat gets the same thanks and changes
   // nothing, so tapping again cannot push a product up the popular list.
   app.post('/rate_product', async (request) => {
     const productCode = code(formOf(request.body), 'kode_produk', 'Product code');
-    const p = q.product.get(productCode);
+    const p = q.rated.get(productCode);
     if (!p) return { message: 'This product is no longer available.' };
     const day = new Date().toISOString().slice(0, 10);
-    db.transaction(() => {
-      if (q.voter.run(p.id, addressKey(request.ip), day).changes === 1) q.vote.run(p.id);
+    const counted = db.transaction(() => {
+      const first = q.voter.run(p.id, addressKey(request.ip), day).changes === 1;
+      if (first) q.vote.run(p.id);
       q.forgetVoters.run(day);
+      return first;
     })();
+    // Ratings show in the home and product lists.
+    if (counted) cache.changed();
     return { message: `Thank you for rating ${p.name}!` };
-  });
-
-  app.post('/get_ads', async () => q.ads.all().map((a) => ({ image_1: a.picture })));
-
-  app.post('/get_setting', async () => {
-    const stored = new Map(q.settings.all().map((s) => [s.key, s.value]));
-    return [Object.fromEntries(SETTING_KEYS.map((key) => [key, stored.get(key) ?? '']))];
-  });
-
-  app.post('/get_data_client', async () => {
-    const clients = q.clients.all();
-    if (clients.length === 0) return null;
-    return clients.map((c) => ({ image_1: c.picture, judul_content_in: c.title, deskripsi: c.description }));
   });
 }
 

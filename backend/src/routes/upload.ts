@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ClientError, badRequest } from '../errors.ts';
 import { PRIVATE_FILE } from '../db.ts';
 import { PRODUCT_FOLDER, UPLOADS, pictureFolder } from '../pictures.ts';
+import type { ReplyCache } from '../reply-cache.ts';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 
@@ -16,7 +17,8 @@ function kindOf(bytes: Buffer): 'jpg' | 'png' | undefined {
   return undefined;
 }
 
-export function uploadRoutes(app: FastifyInstance, dataDir: string) {
+/** A new picture is told to `catalogue` as a change, as every administration write is. */
+export function uploadRoutes(app: FastifyInstance, dataDir: string, catalogue: Pick<ReplyCache, 'changed'>) {
   const folder = pictureFolder(dataDir, PRODUCT_FOLDER);
 
   app.post('/do_upload', async (request) => {
@@ -44,6 +46,7 @@ export function uploadRoutes(app: FastifyInstance, dataDir: string) {
     if (!kind) throw new ClientError(415, 'The picture must be a JPEG or PNG file.');
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     writeFileSync(join(folder, name), bytes, { flag: 'wx', mode: PRIVATE_FILE });
+    catalogue.changed();
     return { data: { path_for_insert: `${UPLOADS}/${PRODUCT_FOLDER}/${name}` } };
   });
 }
