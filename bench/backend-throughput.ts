@@ -30,16 +30,22 @@ const SYNCING_CLIENTS = 10;
 /** The start page: what every visit asks for first. */
 const STATIC: Load = { path: '/index.html' };
 const endpoint = (name: string, body = ''): Load => ({ path: `${API}${name}`, body });
-const CATALOGUE: [string, Load, number][] = [
+/** A target per reply; get_all_product, hundreds of kB each, measures the load generator more than the server. */
+const CATALOGUE: [string, Load, number | undefined][] = [
   ['get_data_home', endpoint('get_data_home'), 0.9],
   ['get_product_list (all)', endpoint('get_product_list', 'kode_kategori_produk='), 0.5],
   ['get_data_category', endpoint('get_data_category'), 0.9],
   ['get_data_category_autoc', endpoint('get_data_category_autoc'), 0.9],
-  ['get_all_product', endpoint('get_all_product'), 0.5],
+  ['get_all_product', endpoint('get_all_product'), undefined],
   ['get_ads', endpoint('get_ads'), 0.9],
   ['get_setting', endpoint('get_setting'), 0.9],
   ['get_data_client', endpoint('get_data_client'), 0.9],
 ];
+/** Visitors at a steady rate the server keeps up with: a full-speed load would only measure its queue. */
+const VISITS = { connections: 10, overallRate: 300 };
+/** What "unaffected" allows: the syncing clients' share of the CPU, not a wait behind their replies. */
+const SYNC_ALLOWANCE_MS = 10;
+
 /** The start-up synchronisation, in its order. */
 const SYNC = ['get_data_category', 'get_data_category_autoc', 'get_all_product', 'get_ads', 'get_setting'];
 
@@ -77,14 +83,16 @@ for (const products of SIZES) {
     for (const [name, load, target] of CATALOGUE) {
       const { run, line } = await measured(load);
       const ratio = run.requests.average / staticRate;
-      console.log(`  ${name}: ${line}`);
-      report({
-        what: `${name} ÷ static file, req/s, ${products} products`,
-        value: ratio,
-        unit: '',
-        target: `>= ${target}`,
-        met: ratio >= target,
-      });
+      console.log(`  ${name}: ${line}, ${ratio.toFixed(2)} × the static file`);
+      if (target !== undefined) {
+        report({
+          what: `${name} ÷ static file, req/s, ${products} products`,
+          value: ratio,
+          unit: '',
+          target: `>= ${target}`,
+          met: ratio >= target,
+        });
+      }
       if (products === 4500 && name === 'get_product_list (all)') {
         report({
           what: 'get_product_list (all) p99, 4500 products',
@@ -107,21 +115,20 @@ for (const products of SIZES) {
 }
 
 /**
- * A static file's p99 under the same load as above, alone, then while SYNCING_CLIENTS clients repeat
- * the start-up synchronisation as fast as they can.
+ * A static file's p99 at a steady rate of visits, alone, then while SYNCING_CLIENTS clients repeat the
+ * start-up synchronisation as fast as they can.
  */
 async function staticWhileSyncing(url: string) {
-  const alone = await hammer(url, STATIC, SECONDS);
+  const alone = await hammer(url, STATIC, SECONDS, VISITS);
   const sync = syncingClients(url, SECONDS + 1);
-  const during = await hammer(url, STATIC, SECONDS);
+  const during = await hammer(url, STATIC, SECONDS, VISITS);
   const synced = await sync;
   console.log(
     `  static file p99 alone ${alone.latency.p99} ms, median ${alone.latency.p50} ms; while syncing ${during.latency.p99} ms, median ${during.latency.p50} ms (${synced} synchronisations)`,
   );
-  // Within 50% of alone: the syncing clients only add their share of the CPU, nothing waits for them.
-  const allowed = alone.latency.p99 * 1.5;
+  const allowed = alone.latency.p99 + SYNC_ALLOWANCE_MS;
   report({
-    what: `static file p99 while ${SYNCING_CLIENTS} clients sync, 4500 products (alone ${alone.latency.p99} ms)`,
+    what: `static file p99 at ${VISITS.overallRate} visits/s while ${SYNCING_CLIENTS} clients sync, 4500 products (alone ${alone.latency.p99} ms)`,
     value: during.latency.p99,
     unit: 'ms',
     target: `<= ${allowed} ms`,

@@ -145,12 +145,18 @@ export interface Load {
 }
 
 /** One autocannon run of `seconds` with CONNECTIONS connections; every reply must be a 200. */
-export async function hammer(url: string, load: Load, seconds: number) {
+export async function hammer(
+  url: string,
+  load: Load,
+  seconds: number,
+  pace: { connections: number; overallRate?: number } = { connections: CONNECTIONS },
+) {
   const result = await autocannon({
     url: url + load.path,
-    connections: CONNECTIONS,
-    // One client thread parses replies slower than the server sends the larger ones.
-    workers: CLIENT_THREADS,
+    ...pace,
+    // One client thread parses replies slower than the server sends the larger ones; a paced load is
+    // one thread's, as autocannon paces each thread on its own.
+    ...(pace.overallRate === undefined ? { workers: CLIENT_THREADS } : {}),
     duration: seconds,
     method: load.body === undefined ? 'GET' : 'POST',
     headers: {
