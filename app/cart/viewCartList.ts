@@ -32,7 +32,7 @@ export function viewCartList(item: CartItem): HTMLElement {
       'data-state': VIEWING,
       'aria-label': 'Change dates',
     },
-    [el('i', { class: 'f7-icons' }, EDIT_ICON)],
+    [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, EDIT_ICON)],
   );
   const del = el(
     'button',
@@ -42,7 +42,7 @@ export function viewCartList(item: CartItem): HTMLElement {
       name: DEL_CART_PREFIX + item.id_produk,
       'aria-label': 'Remove from cart',
     },
-    [el('i', { class: 'f7-icons' }, 'trash')],
+    [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'trash')],
   );
   return el('div', { class: 'card hpl-cart-row', 'data-kode': item.id_produk }, [
     el('div', { class: 'hpl-cart-picture' }, [

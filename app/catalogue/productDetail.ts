@@ -32,9 +32,9 @@ function extraAddress(field: (typeof EXTRA_PICTURES)[number], path: string): str
   return field === 'image_1_produk' ? videoAddress(path) : rt().base_url + path;
 }
 
-function pictureSlide(src: string, className: string): HTMLElement {
+function pictureSlide(src: string, className: string, name: string): HTMLElement {
   return el('div', { class: 'swiper-slide hpl-gallery-slide' }, [
-    el('img', { class: className, src, alt: '' }),
+    el('img', { class: className, src, alt: name }),
   ]);
 }
 
@@ -55,13 +55,15 @@ function videoSlide(src: string): HTMLElement {
 /** The gallery's slides: the display picture, then pictures 1 to 4 that are not empty. */
 export function gallerySlides(p: Product): HTMLElement[] {
   const display = pictureAddress(p.image_display_produk, PRODUCT_DEFAULT_PICTURE);
-  const slides = [pictureSlide(display, 'hpl-gallery-picture hpl-detail-picture')];
+  // Every picture shows the product: its name tells a screen reader what is on it.
+  const name = text(p.nama_produk) ?? '';
+  const slides = [pictureSlide(display, 'hpl-gallery-picture hpl-detail-picture', name)];
   for (const field of EXTRA_PICTURES) {
     const path = text(p[field]) ?? '';
     if (path === '') continue;
     const address = extraAddress(field, path);
     slides.push(
-      address.includes('youtu') ? videoSlide(address) : pictureSlide(address, 'hpl-gallery-picture'),
+      address.includes('youtu') ? videoSlide(address) : pictureSlide(address, 'hpl-gallery-picture', name),
     );
   }
   return slides;

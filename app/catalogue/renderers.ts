@@ -20,8 +20,9 @@ function code(value: unknown): string {
   return shown(value);
 }
 
-function picture(src: string, className: string): HTMLImageElement {
-  return el('img', { class: className, src, alt: '', loading: 'lazy', decoding: 'async' });
+/** A picture beside its item's name is decoration (alt ""); one shown alone is named by `alt`. */
+function picture(src: string, className: string, alt = ''): HTMLImageElement {
+  return el('img', { class: className, src, alt, loading: 'lazy', decoding: 'async' });
 }
 
 function categoryTile(row: Category, className: string): HTMLElement {
@@ -46,7 +47,11 @@ export function viewCategoryHome(row: Category): HTMLElement {
 /** A slide of the home screen's top carousel: the picture alone; a tap does nothing. */
 export function viewShopSliderTop(row: Product): HTMLElement {
   return el('div', { class: 'swiper-slide hpl-slide-top' }, [
-    picture(pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE), 'hpl-slide-top-picture'),
+    picture(
+      pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE),
+      'hpl-slide-top-picture',
+      shown(row.nama_produk),
+    ),
   ]);
 }
 
