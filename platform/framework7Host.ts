@@ -57,6 +57,7 @@ import {
   labelCalendarDays,
   markAccordion,
   markAccordionsIn,
+  nameOverlay,
   showOnlyScreen,
   steerCalendarDays,
 } from './keyboardAccess.ts';
@@ -216,8 +217,7 @@ export class Framework7Host implements ScreenHost {
     on('modalOpen', (modal: Overlay) => {
       if (modal.el.classList.contains('preloader-modal')) return;
       this.focus.opening(modal.el);
-      if (!modal.el.hasAttribute('role')) modal.el.setAttribute('role', 'dialog');
-      modal.el.setAttribute('aria-modal', 'true');
+      nameOverlay(modal.el);
     });
     on('modalOpened', (modal: Overlay) => {
       // The date picker focuses its own day once its month is drawn.

@@ -26,6 +26,29 @@ export function activateRoleButtons(root: HTMLElement): void {
   });
 }
 
+let overlayIds = 0;
+
+/** A dialog, popup, popover or picker is announced as one, named by its title and described by its text. */
+export function nameOverlay(overlay: HTMLElement): void {
+  const confirm =
+    overlay.classList.contains('dialog') && overlay.querySelectorAll('.dialog-button').length > 1;
+  if (!overlay.hasAttribute('role')) overlay.setAttribute('role', confirm ? 'alertdialog' : 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  const idOf = (part: Element | null): string | undefined => {
+    if (!part || !part.textContent?.trim()) return undefined;
+    if (!part.id) part.id = `hpl-overlay-${++overlayIds}`;
+    return part.id;
+  };
+  const title = idOf(
+    overlay.querySelector(
+      '.dialog-title, .navbar .title, .block-title, .calendar-month-selector .current-month-value',
+    ),
+  );
+  if (title) overlay.setAttribute('aria-labelledby', title);
+  const text = idOf(overlay.querySelector('.dialog-text'));
+  if (text) overlay.setAttribute('aria-describedby', text);
+}
+
 /** Stacks the open overlays: focus goes into the newest, Tab stays in it, and closing gives focus back. */
 export class FocusReturn {
   private readonly open: Array<{ overlay: HTMLElement; before: Element | null }> = [];
@@ -86,14 +109,24 @@ export class FocusReturn {
   }
 }
 
-/** Only the current screen of a view takes part in Tab order and in what a screen reader reads. */
+/**
+ * Only the current screen of a view takes part in Tab order and in what a screen reader reads. Focus
+ * left on the screen that went moves to the new one's title, so that reading goes on from there.
+ */
 export function showOnlyScreen(current: HTMLElement): void {
   current.inert = false;
   const view = current.parentElement;
   if (!view) return;
+  const active = current.ownerDocument.activeElement;
+  const left =
+    active !== null && !current.contains(active) && active.closest('.page')?.parentElement === view;
   for (const page of view.children) {
     if (page !== current && page.classList.contains('page')) (page as HTMLElement).inert = true;
   }
+  if (!left) return;
+  const title = current.querySelector<HTMLElement>('.navbar .title') ?? current;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }
 
 /** A closed accordion section is out of Tab order; its toggle says whether it is open. */

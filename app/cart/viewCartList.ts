@@ -4,7 +4,7 @@
  */
 import { el } from '../../platform/dom.ts';
 import type { CartItem } from '../storage/tables.ts';
-import { EDIT_ICON, VIEWING } from './editCart.ts';
+import { EDIT_ICON, EDIT_LABEL, VIEWING } from './editCart.ts';
 
 export const DEL_CART_PREFIX = 'del-cart-';
 
@@ -30,7 +30,7 @@ export function viewCartList(item: CartItem): HTMLElement {
       class: 'hpl-cart-fab hpl-cart-edit',
       'data-kode': item.id_produk,
       'data-state': VIEWING,
-      'aria-label': 'Change dates',
+      'aria-label': EDIT_LABEL,
     },
     [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, EDIT_ICON)],
   );

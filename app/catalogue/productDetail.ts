@@ -22,7 +22,7 @@ import {
   VIDEO_FRAME_SANDBOX,
 } from './pictures.ts';
 import { registerProductAddress } from './productAddress.ts';
-import { RatingStars } from './ratingStars.ts';
+import { RatingStars, ratingAttrs } from './ratingStars.ts';
 import { offerShare, wireShare } from './shareProduct.ts';
 
 const EXTRA_PICTURES = ['image_1_produk', 'image_2_produk', 'image_3_produk', 'image_4_produk'] as const;
@@ -87,8 +87,9 @@ export function viewProductDetail(page: HTMLElement, p: Product): void {
 
   setText(page, 'hpl-detail-name', text(p.nama_produk) ?? '');
   setText(page, 'hpl-detail-price', `Harga : ${harga}`);
+  const stars = RatingStars(p.rating_produk);
   list(page, 'hpl-detail-rating').replaceChildren(
-    el('span', { class: 'hpl-detail-stars' }, RatingStars(p.rating_produk)),
+    el('span', ratingAttrs(stars, { class: 'hpl-detail-stars' }), stars),
     el(
       'a',
       { href: '#', class: 'button button-small button-tonal button-round hpl-rate', 'data-kode': kode },
