@@ -310,23 +310,30 @@ export class Framework7Host implements ScreenHost {
   }
 
   createCalendar(input: HTMLInputElement): void {
+    // Each opening draws the picker anew, in its own sheet.
+    const picker = () => (calendar.$el as unknown as HTMLElement[] | undefined)?.[0];
     const calendar = this.app.calendar.create({
       inputEl: input,
       closeOnSelect: true,
       formatValue: (values: Date[]) => (values[0] ? formatDate(values[0]) : ''),
       on: {
-        open: () => this.focus.opening(calendar.el as HTMLElement),
-        opened: () =>
-          this.focus.focus(calendar.el as HTMLElement, labelCalendarDays(calendar.el as HTMLElement)),
+        open: () => this.focus.opening(picker()!),
+        opened: () => {
+          const el = picker()!;
+          steerCalendarDays(el, (step) =>
+            step < 0 ? calendar.prevMonth(MONTH_SLIDE_MS) : calendar.nextMonth(MONTH_SLIDE_MS),
+          );
+          this.focus.focus(el, labelCalendarDays(el));
+        },
         monthYearChangeEnd: () => {
-          const picker = calendar.el as HTMLElement;
-          const wasOnDay =
-            picker.contains(picker.ownerDocument.activeElement) &&
-            picker.ownerDocument.activeElement?.classList.contains('calendar-day');
-          const day = labelCalendarDays(picker);
+          const el = picker();
+          if (!el) return;
+          const active = el.ownerDocument.activeElement;
+          const wasOnDay = el.contains(active) && active?.classList.contains('calendar-day');
+          const day = labelCalendarDays(el);
           if (wasOnDay) day?.focus();
         },
-        closed: () => this.focus.closed(calendar.el as HTMLElement),
+        closed: () => this.focus.closed(picker()!),
       },
     });
     // The field is read-only: the keyboard opens the picker as a tap does.
@@ -335,14 +342,6 @@ export class Framework7Host implements ScreenHost {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       calendar.open();
-    });
-    let steered = false;
-    calendar.on('opened', () => {
-      if (steered) return;
-      steered = true;
-      steerCalendarDays(calendar.el as HTMLElement, (step) =>
-        step < 0 ? calendar.prevMonth(MONTH_SLIDE_MS) : calendar.nextMonth(MONTH_SLIDE_MS),
-      );
     });
     // Framework7 leaves the picker behind when the page goes; the page owns it.
     input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
