@@ -63,9 +63,16 @@ export class FocusReturn {
     this.open.push({ overlay, before: this.doc.activeElement });
   }
 
-  /** Moves focus into the overlay, to `first` when given, otherwise its first control or itself. */
+  /**
+   * Moves focus into the overlay: to `first` when given; in a dialog to its first button; in a popup,
+   * popover or panel to its title, where reading starts (else its first control, else itself).
+   */
   focus(overlay: HTMLElement, first?: HTMLElement | null): void {
-    const target = first ?? focusablesIn(overlay)[0];
+    const title = overlay.classList.contains('dialog')
+      ? null
+      : overlay.querySelector<HTMLElement>('.navbar .title, .block-title');
+    if (title) title.tabIndex = -1;
+    const target = first ?? title ?? focusablesIn(overlay)[0];
     if (target) target.focus();
     else {
       overlay.tabIndex = -1;
