@@ -60,6 +60,7 @@ import {
   nameOverlay,
   showOnlyScreen,
   steerCalendarDays,
+  steerSuggestions,
 } from './keyboardAccess.ts';
 
 Framework7.use([
@@ -393,6 +394,11 @@ export class Framework7Host implements ScreenHost {
         },
       },
     });
+    const dropdownEl = () =>
+      (dropdown as unknown as { $dropdownEl?: HTMLElement[] }).$dropdownEl?.[0] ?? undefined;
+    steerSuggestions(input, dropdownEl);
+    dropdown.on('opened', () => input.setAttribute('aria-expanded', 'true'));
+    dropdown.on('closed', () => input.setAttribute('aria-expanded', 'false'));
     const destroy = () => dropdown.destroy();
     input.closest('.page')?.addEventListener('page:beforeremove', destroy, { once: true });
     return { destroy };

@@ -223,3 +223,48 @@ export function steerCalendarDays(picker: HTMLElement, changeMonth: (step: -1 | 
     } else changeMonth(step < 0 ? -1 : 1);
   });
 }
+
+/**
+ * A text field with a dropdown of suggestions as a combobox: ArrowDown and ArrowUp move through the
+ * suggestions shown, Enter chooses the marked one as a tap does. Typing starts again from none.
+ */
+export function steerSuggestions(input: HTMLInputElement, dropdown: () => HTMLElement | undefined): void {
+  input.setAttribute('role', 'combobox');
+  input.setAttribute('aria-autocomplete', 'list');
+  input.setAttribute('aria-expanded', 'false');
+  let marked = -1;
+  const options = () => [...(dropdown()?.querySelectorAll<HTMLElement>('.item-content') ?? [])];
+  const mark = (items: HTMLElement[]) => {
+    dropdown()?.querySelector('ul')?.setAttribute('role', 'listbox');
+    items.forEach((item, at) => {
+      if (!item.id) item.id = `${input.id || input.name}-suggestion-${at}`;
+      item.setAttribute('role', 'option');
+      item.setAttribute('aria-selected', String(at === marked));
+      item.classList.toggle('hpl-suggestion-marked', at === marked);
+    });
+    const current = items[marked];
+    if (current) {
+      input.setAttribute('aria-activedescendant', current.id);
+      current.scrollIntoView({ block: 'nearest' });
+    } else input.removeAttribute('aria-activedescendant');
+  };
+  input.addEventListener('input', () => {
+    marked = -1;
+    input.removeAttribute('aria-activedescendant');
+  });
+  input.addEventListener('keydown', (event) => {
+    const items = options();
+    if (items.length === 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      marked = (marked + step + items.length + (marked < 0 && step < 0 ? 1 : 0)) % items.length;
+      mark(items);
+    } else if (event.key === 'Enter' && items[marked]) {
+      event.preventDefault();
+      items[marked]!.click();
+      marked = -1;
+      input.removeAttribute('aria-activedescendant');
+    }
+  });
+}
