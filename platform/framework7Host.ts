@@ -396,9 +396,9 @@ export class Framework7Host implements ScreenHost {
     });
     const dropdownEl = () =>
       (dropdown as unknown as { $dropdownEl?: HTMLElement[] }).$dropdownEl?.[0] ?? undefined;
-    steerSuggestions(input, dropdownEl);
-    dropdown.on('opened', () => input.setAttribute('aria-expanded', 'true'));
-    dropdown.on('closed', () => input.setAttribute('aria-expanded', 'false'));
+    const steering = steerSuggestions(input, dropdownEl);
+    dropdown.on('opened', () => steering.opened());
+    dropdown.on('closed', () => steering.closed());
     const destroy = () => dropdown.destroy();
     input.closest('.page')?.addEventListener('page:beforeremove', destroy, { once: true });
     return { destroy };

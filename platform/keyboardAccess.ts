@@ -228,15 +228,22 @@ export function steerCalendarDays(picker: HTMLElement, changeMonth: (step: -1 | 
  * A text field with a dropdown of suggestions as a combobox: ArrowDown and ArrowUp move through the
  * suggestions shown, Enter chooses the marked one as a tap does. Typing starts again from none.
  */
-export function steerSuggestions(input: HTMLInputElement, dropdown: () => HTMLElement | undefined): void {
+export function steerSuggestions(
+  input: HTMLInputElement,
+  dropdown: () => HTMLElement | undefined,
+): { opened(): void; closed(): void } {
+  const listId = `${input.id || input.name}-suggestions`;
   input.setAttribute('role', 'combobox');
   input.setAttribute('aria-autocomplete', 'list');
   input.setAttribute('aria-expanded', 'false');
+  input.setAttribute('aria-controls', listId);
   let marked = -1;
   const options = () => [...(dropdown()?.querySelectorAll<HTMLElement>('.item-content') ?? [])];
   const mark = (items: HTMLElement[]) => {
-    dropdown()?.querySelector('ul')?.setAttribute('role', 'listbox');
+    // The list is drawn anew for every query: its roles are set on the one shown.
+    items[0]?.closest('ul')?.setAttribute('role', 'listbox');
     items.forEach((item, at) => {
+      item.parentElement?.setAttribute('role', 'none');
       if (!item.id) item.id = `${input.id || input.name}-suggestion-${at}`;
       item.setAttribute('role', 'option');
       item.setAttribute('aria-selected', String(at === marked));
@@ -267,4 +274,16 @@ export function steerSuggestions(input: HTMLInputElement, dropdown: () => HTMLEl
       input.removeAttribute('aria-activedescendant');
     }
   });
+  return {
+    opened() {
+      const list = dropdown();
+      if (list) list.id = listId;
+      input.setAttribute('aria-expanded', 'true');
+    },
+    closed() {
+      marked = -1;
+      input.setAttribute('aria-expanded', 'false');
+      input.removeAttribute('aria-activedescendant');
+    },
+  };
 }
