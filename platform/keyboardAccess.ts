@@ -241,7 +241,9 @@ export function steerSuggestions(
   const options = () => [...(dropdown()?.querySelectorAll<HTMLElement>('.item-content') ?? [])];
   const mark = (items: HTMLElement[]) => {
     // The list is drawn anew for every query: its roles are set on the one shown.
-    items[0]?.closest('ul')?.setAttribute('role', 'listbox');
+    const list = items[0]?.closest('ul');
+    list?.setAttribute('role', 'listbox');
+    list?.setAttribute('aria-label', input.labels?.[0]?.textContent?.trim() || input.placeholder);
     items.forEach((item, at) => {
       item.parentElement?.setAttribute('role', 'none');
       if (!item.id) item.id = `${input.id || input.name}-suggestion-${at}`;

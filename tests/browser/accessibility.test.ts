@@ -214,6 +214,8 @@ describe('the administration screens pass the WCAG A and AA rules', () => {
     await page.locator('.page-current .hpl-admin-search [name="category"]').fill('a');
     await page.waitForSelector('.autocomplete-dropdown .item-title');
     await scan('list_product: suggestions');
+    await page.keyboard.press('ArrowDown');
+    await scan('list_product: a suggestion marked');
   });
 
   it('schedule with its detail popover and date picker', async () => {
