@@ -70,7 +70,7 @@ function installable(): Plugin[] {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#ff5a5f',
+      theme_color: '#c9363b',
       background_color: '#22313f',
       icons: [
         { src: 'img/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -3,7 +3,7 @@
  * `.swiper-slide` children; paging dots and arrows are added here when asked for.
  */
 import Swiper from 'swiper';
-import { Autoplay, EffectCoverflow, Navigation, Pagination, Parallax } from 'swiper/modules';
+import { A11y, Autoplay, EffectCoverflow, Navigation, Pagination, Parallax } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -45,7 +45,8 @@ function child(container: HTMLElement, className: string): HTMLElement {
 }
 
 function swiperOptions(container: HTMLElement, options: CarouselOptions): SwiperOptions {
-  const swiperOptions: SwiperOptions = { modules: [], observer: true };
+  // Paging dots and arrows as named buttons that Tab and Enter reach.
+  const swiperOptions: SwiperOptions = { modules: [A11y], observer: true, a11y: { enabled: true } };
   const modules = swiperOptions.modules!;
   if (options.pagination) {
     modules.push(Pagination);

@@ -53,6 +53,17 @@ import { formatDate } from './dates.ts';
 import { asDate, markClass, type DatePicker, type LegendEntry } from './datePicker.ts';
 import { el } from './dom.ts';
 import { lazyCalendarView } from './calendarView.ts';
+import {
+  activateRoleButtons,
+  FocusReturn,
+  labelCalendarDays,
+  markAccordion,
+  markAccordionsIn,
+  nameOverlay,
+  showOnlyScreen,
+  steerCalendarDays,
+  steerSuggestions,
+} from './keyboardAccess.ts';
 
 Framework7.use([
   Dialog,
@@ -82,6 +93,9 @@ type F7Page = {
 
 const DIALOG_TITLE = 'Hoplando';
 
+/** The date picker's slide to another month, as its own arrows do it. */
+const MONTH_SLIDE_MS = 300;
+
 /** Dialog texts are markup to Framework7; ours are always plain text. */
 export function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -95,16 +109,24 @@ function paramsOf(page: F7Page): ScreenParams {
   return params;
 }
 
+/** What a screen reader says while the busy indicator is up (the indicator itself is a drawing). */
+const BUSY_WORDS = 'Loading';
+
 class Busy implements BusyIndicator {
   shown = false;
-  constructor(private readonly app: Framework7) {}
+  constructor(
+    private readonly app: Framework7,
+    private readonly announcer: HTMLElement,
+  ) {}
   show(): void {
     this.shown = true;
     this.app.preloader.show();
+    this.announcer.textContent = BUSY_WORDS;
   }
   hide(): void {
     this.shown = false;
     this.app.preloader.hide();
+    this.announcer.textContent = '';
   }
 }
 
@@ -120,6 +142,7 @@ export class Framework7Host implements ScreenHost {
   private readonly beforeRemoveHooks = new Map<string, PageHook[]>();
   private readonly popovers = new WeakMap<HTMLElement, ReturnType<Framework7['popover']['create']>>();
   private readonly notifications: NotificationStack;
+  private readonly focus: FocusReturn;
   private redirect: (name: string) => string | undefined = () => undefined;
 
   constructor(
@@ -159,7 +182,13 @@ export class Framework7Host implements ScreenHost {
         },
       ],
     });
-    this.busy = new Busy(this.app);
+    const announcer = root.ownerDocument.createElement('div');
+    announcer.className = 'hpl-visually-hidden';
+    announcer.setAttribute('role', 'status');
+    root.appendChild(announcer);
+    this.busy = new Busy(this.app, announcer);
+    this.focus = new FocusReturn(root.ownerDocument);
+    this.reachByKeyboard(root);
     this.notifications = new NotificationStack(root, scheduler);
     this.view = this.app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
       url: '/',
@@ -170,6 +199,45 @@ export class Framework7Host implements ScreenHost {
     // Framework7 ends the old screen before the new one comes in.
     this.app.on('pageAfterOut', (page: F7Page) => this.run(this.afterOutHooks, page));
     this.app.on('pageBeforeRemove', (page: F7Page) => this.run(this.beforeRemoveHooks, page));
+  }
+
+  /** Tab order, focus and names that Framework7 leaves to the app. */
+  private reachByKeyboard(root: HTMLElement): void {
+    activateRoleButtons(root);
+    markAccordionsIn(root);
+    this.app.on('pageInit', (page: F7Page) => markAccordionsIn(page.el));
+    // The screen left behind stays in the document: out of reach until it is shown again.
+    this.app.on('pageBeforeIn', (page: F7Page) => (page.el.inert = false));
+    this.app.on('pageAfterIn', (page: F7Page) => showOnlyScreen(page.el));
+    this.app.on('accordionBeforeOpen', (item) => markAccordion(item as HTMLElement, true));
+    this.app.on('accordionClosed', (item) => markAccordion(item as HTMLElement, false));
+    type Overlay = { el: HTMLElement };
+    // Every dialog, popup, popover and sheet reports to the app under these names; the types omit them.
+    const on = this.app.on.bind(this.app) as unknown as (
+      event: string,
+      handler: (modal: Overlay) => void,
+    ) => void;
+    on('modalOpen', (modal: Overlay) => {
+      if (modal.el.classList.contains('preloader-modal')) return;
+      this.focus.opening(modal.el);
+      nameOverlay(modal.el);
+    });
+    on('modalOpened', (modal: Overlay) => {
+      // The date picker focuses its own day once its month is drawn.
+      if (modal.el.classList.contains('preloader-modal') || modal.el.classList.contains('calendar')) return;
+      this.focus.focus(modal.el);
+    });
+    on('modalClosed', (modal: Overlay) => this.focus.closed(modal.el));
+    this.app.on('panelOpen', (panel: Overlay) => this.focus.opening(panel.el));
+    this.app.on('panelOpened', (panel: Overlay) => this.focus.focus(panel.el));
+    this.app.on('panelClosed', (panel: Overlay) => this.focus.closed(panel.el));
+    // A row's swipe actions are reached by Tab as well: focusing one slides them out.
+    root.addEventListener('focusin', (event) => {
+      const row = (event.target as Element).closest<HTMLElement>('.swipeout');
+      if (row && (event.target as Element).closest('.swipeout-actions-right, .swipeout-actions-left')) {
+        if (!row.classList.contains('swipeout-opened')) this.app.swipeout.open(row, 'right');
+      }
+    });
   }
 
   private run(registry: Map<string, PageHook[]>, page: F7Page): void {
@@ -246,11 +314,41 @@ export class Framework7Host implements ScreenHost {
 
   createCalendar(input: HTMLInputElement): DatePicker {
     let legend: readonly LegendEntry[] = [];
+    // Each opening draws the picker anew, in its own sheet.
+    const picker = () => (calendar.$el as unknown as HTMLElement[] | undefined)?.[0];
     const calendar = this.app.calendar.create({
       inputEl: input,
       closeOnSelect: true,
       formatValue: (values: Date[]) => (values[0] ? formatDate(values[0]) : ''),
-      on: { open: () => showLegend(calendar, legend) },
+      on: {
+        open: () => {
+          showLegend(calendar, legend);
+          this.focus.opening(picker()!);
+        },
+        opened: () => {
+          const el = picker()!;
+          steerCalendarDays(el, (step) =>
+            step < 0 ? calendar.prevMonth(MONTH_SLIDE_MS) : calendar.nextMonth(MONTH_SLIDE_MS),
+          );
+          this.focus.focus(el, labelCalendarDays(el));
+        },
+        monthYearChangeEnd: () => {
+          const el = picker();
+          if (!el) return;
+          const active = el.ownerDocument.activeElement;
+          const wasOnDay = el.contains(active) && active?.classList.contains('calendar-day');
+          const day = labelCalendarDays(el);
+          if (wasOnDay) day?.focus();
+        },
+        closed: () => this.focus.closed(picker()!),
+      },
+    });
+    // The field is read-only: the keyboard opens the picker as a tap does.
+    input.setAttribute('aria-haspopup', 'dialog');
+    input.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      calendar.open();
     });
     // Framework7 leaves the picker behind when the page goes; the page owns it.
     input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
@@ -264,6 +362,7 @@ export class Framework7Host implements ScreenHost {
         if (calendar.opened) {
           calendar.update();
           showLegend(calendar, legend);
+          labelCalendarDays(picker()!);
         }
       },
     };
@@ -315,6 +414,11 @@ export class Framework7Host implements ScreenHost {
         },
       },
     });
+    const dropdownEl = () =>
+      (dropdown as unknown as { $dropdownEl?: HTMLElement[] }).$dropdownEl?.[0] ?? undefined;
+    const steering = steerSuggestions(input, dropdownEl);
+    dropdown.on('opened', () => steering.opened());
+    dropdown.on('closed', () => steering.closed());
     const destroy = () => dropdown.destroy();
     input.closest('.page')?.addEventListener('page:beforeremove', destroy, { once: true });
     return { destroy };

@@ -15,6 +15,12 @@ export function createFullCalendar(
       jsEvent.preventDefault();
       onEventTap({ ...event.extendedProps, title: event.title });
     },
+    // A day is named by its own number and events: the label FullCalendar points at leaves the events out.
+    dayCellDidMount: ({ el: cell }) => cell.removeAttribute('aria-labelledby'),
+    // The toolbar's arrow glyphs are drawings inside buttons that carry the name already.
+    datesSet: () => {
+      for (const icon of el.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
+    },
   });
   calendar.render();
   return { destroy: () => calendar.destroy() };

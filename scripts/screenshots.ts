@@ -1,6 +1,8 @@
 /**
- * Screenshots of the app's screens against the demo server, on a phone-sized screen, into
- * docs/screenshots/. Run: `npm run screenshots` (a test build, then this script).
+ * Screenshots of the app's screens against the demo server, on a phone-sized screen (390 × 844), into
+ * docs/screenshots/, and the same screens with text at 200 % (the browser zoomed to 200 %: a 195 × 422
+ * layout on the same phone) into docs/screenshots/text-200/. Run: `npm run screenshots` (a test build,
+ * then this script).
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +14,7 @@ import {
   startServer,
   waitForScreen,
   type Browser,
+  type TestServer,
 } from '../tests/browser/harness.ts';
 
 const OUT = resolve(import.meta.dirname, '../docs/screenshots');
@@ -22,6 +25,7 @@ const SCREENS: Array<[string, Params?]> = [
   ['productlist', { id: 'KTG001' }],
   ['productdetail', { id: 'PRD0001' }],
   ['cartlist'],
+  ['thank_you'],
   ['my_requests'],
   ['about'],
   ['client_list'],
@@ -38,7 +42,7 @@ const ADMIN_SCREENS: Array<[string, Params?]> = [
   ['verif_reservation', { id: 'RSV00001' }],
 ];
 
-async function capture({ page }: Browser, name: string, params?: Params): Promise<void> {
+async function capture({ page }: Browser, out: string, name: string, params?: Params): Promise<void> {
   await page.evaluate(
     ([n, p]) =>
       (window as unknown as { hoplando: { open(n: string, p?: object): void } }).hoplando.open(n, p),
@@ -51,38 +55,47 @@ async function capture({ page }: Browser, name: string, params?: Params): Promis
   await page.waitForTimeout(1200);
   // The advertisement opens once per run on the first arrival at the home screen.
   if (name === 'shop') {
-    await page.screenshot({ path: resolve(OUT, 'shop-ads.png') });
+    await page.screenshot({ path: resolve(out, 'shop-ads.png') });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(600);
   }
   const file = params?.mode === 'read' ? `${name}-read` : name;
-  await page.screenshot({ path: resolve(OUT, `${file}.png`) });
+  await page.screenshot({ path: resolve(out, `${file}.png`) });
 }
 
-mkdirSync(OUT, { recursive: true });
+/** Every screen once, the administration screens after a real sign-in, into `out`. */
+async function allScreens(server: TestServer, out: string, viewport?: { width: number; height: number }) {
+  mkdirSync(out, { recursive: true });
+  const browser = await launchBrowser();
+  const { page } = browser;
+  try {
+    if (viewport) await page.setViewportSize(viewport);
+    await openApp(page, server.url);
+    await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: resolve(out, 'index.png') });
+    for (const [name, params] of SCREENS) await capture(browser, out, name, params);
+    await page.fill('.page-current [name="username"]', ADMIN_USER);
+    await page.fill('.page-current [name="password"]', ADMIN_PASSWORD);
+    await page.locator('.page-current .hpl-sign-in-button').tap();
+    await waitForScreen(page, 'shop');
+    for (const [name, params] of ADMIN_SCREENS) await capture(browser, out, name, params);
+    // The schedule's detail popover, for the first event on the calendar.
+    await capture(browser, out, 'schedule_reservation');
+    await page.locator('.page-current .fc-event').first().tap();
+    await page.waitForSelector('.hpl-schedule-popover.modal-in');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: resolve(out, 'schedule_reservation-popover.png') });
+  } finally {
+    await browser.close();
+  }
+}
+
 const server = await startServer();
-const browser = await launchBrowser();
-const { page } = browser;
 try {
-  await openApp(page, server.url);
-  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: resolve(OUT, 'index.png') });
-  for (const [name, params] of SCREENS) await capture(browser, name, params);
-  // The administrator's screens, after a real sign-in.
-  await page.fill('.page-current [name="username"]', ADMIN_USER);
-  await page.fill('.page-current [name="password"]', ADMIN_PASSWORD);
-  await page.locator('.page-current .hpl-sign-in-button').tap();
-  await waitForScreen(page, 'shop');
-  for (const [name, params] of ADMIN_SCREENS) await capture(browser, name, params);
-  // The schedule's detail popover, for the first event on the calendar.
-  await capture(browser, 'schedule_reservation');
-  await page.locator('.page-current .fc-event').first().tap();
-  await page.waitForSelector('.hpl-schedule-popover.modal-in');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: resolve(OUT, 'schedule_reservation-popover.png') });
+  await allScreens(server, OUT);
+  await allScreens(server, resolve(OUT, 'text-200'), { width: 195, height: 422 });
 } finally {
-  await browser.close();
   await server.close();
 }
 console.log(`screenshots in ${OUT}`);

@@ -77,7 +77,7 @@ export function loadListCategoryList(row: Category): HTMLElement {
         'data-code': code,
         'aria-label': 'Delete',
       },
-      el('i', { class: 'f7-icons' }, 'trash'),
+      el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'trash'),
     ),
     actions: [editAction('add_category', code)],
   });

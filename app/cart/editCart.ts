@@ -6,6 +6,9 @@ import { markCartRows } from './availability.ts';
 
 export const EDIT_ICON = 'pencil';
 export const CONFIRM_ICON = 'checkmark_alt';
+/** The button's name for a screen reader in each state (its icon alone says nothing). */
+export const EDIT_LABEL = 'Change dates';
+export const CONFIRM_LABEL = 'Save dates';
 export const VIEWING = '0';
 export const EDITING = '1';
 
@@ -24,6 +27,7 @@ function setState(control: HTMLElement, state: typeof VIEWING | typeof EDITING):
   control.closest('.hpl-cart-row')?.classList.toggle('hpl-cart-row-editing', state === EDITING);
   start.disabled = end.disabled = state === VIEWING;
   control.querySelector('.f7-icons')!.textContent = state === EDITING ? CONFIRM_ICON : EDIT_ICON;
+  control.setAttribute('aria-label', state === EDITING ? CONFIRM_LABEL : EDIT_LABEL);
 }
 
 export function editCart(control: HTMLElement): void {

@@ -4,7 +4,7 @@
  */
 import { el } from '../../platform/dom.ts';
 import type { CartItem } from '../storage/tables.ts';
-import { EDIT_ICON, VIEWING } from './editCart.ts';
+import { EDIT_ICON, EDIT_LABEL, VIEWING } from './editCart.ts';
 
 export const DEL_CART_PREFIX = 'del-cart-';
 
@@ -30,9 +30,9 @@ export function viewCartList(item: CartItem): HTMLElement {
       class: 'hpl-cart-fab hpl-cart-edit',
       'data-kode': item.id_produk,
       'data-state': VIEWING,
-      'aria-label': 'Change dates',
+      'aria-label': EDIT_LABEL,
     },
-    [el('i', { class: 'f7-icons' }, EDIT_ICON)],
+    [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, EDIT_ICON)],
   );
   const del = el(
     'button',
@@ -42,7 +42,7 @@ export function viewCartList(item: CartItem): HTMLElement {
       name: DEL_CART_PREFIX + item.id_produk,
       'aria-label': 'Remove from cart',
     },
-    [el('i', { class: 'f7-icons' }, 'trash')],
+    [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'trash')],
   );
   return el('div', { class: 'card hpl-cart-row', 'data-kode': item.id_produk }, [
     el('div', { class: 'hpl-cart-picture' }, [

@@ -96,7 +96,10 @@ function wireTabs(page: HTMLElement): void {
     button.addEventListener('click', (event) => {
       event.preventDefault();
       if (button.classList.contains('tab-link-active')) return;
-      for (const other of buttons) other.classList.toggle('tab-link-active', other === button);
+      for (const other of buttons) {
+        other.classList.toggle('tab-link-active', other === button);
+        other.setAttribute('aria-selected', String(other === button));
+      }
       const tapped = button.dataset.tab;
       for (const box of boxes) {
         if (box.dataset.tabBox !== tapped && !box.hidden) box.classList.add('hpl-tab-fade-out');

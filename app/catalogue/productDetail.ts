@@ -20,7 +20,7 @@ import { fadeContentIn, hideContent, list } from './content.ts';
 import { playVideo, stopVideos, tappedPoster, videoSlide } from './galleryVideo.ts';
 import { pictureAddress, PRODUCT_DEFAULT_PICTURE, videoAddress } from './pictures.ts';
 import { registerProductAddress } from './productAddress.ts';
-import { RatingStars } from './ratingStars.ts';
+import { RatingStars, ratingAttrs } from './ratingStars.ts';
 import { offerShare, wireShare } from './shareProduct.ts';
 
 const EXTRA_PICTURES = ['image_1_produk', 'image_2_produk', 'image_3_produk', 'image_4_produk'] as const;
@@ -30,22 +30,24 @@ function extraAddress(field: (typeof EXTRA_PICTURES)[number], path: string): str
   return field === 'image_1_produk' ? videoAddress(path) : rt().base_url + path;
 }
 
-function pictureSlide(src: string, className: string): HTMLElement {
+function pictureSlide(src: string, className: string, name: string): HTMLElement {
   return el('div', { class: 'swiper-slide hpl-gallery-slide' }, [
-    el('img', { class: className, src, alt: '' }),
+    el('img', { class: className, src, alt: name }),
   ]);
 }
 
 /** The gallery's slides: the display picture, then pictures 1 to 4 that are not empty. */
 export function gallerySlides(p: Product): HTMLElement[] {
   const display = pictureAddress(p.image_display_produk, PRODUCT_DEFAULT_PICTURE);
-  const slides = [pictureSlide(display, 'hpl-gallery-picture hpl-detail-picture')];
+  // Every picture shows the product: its name tells a screen reader what is on it.
+  const name = text(p.nama_produk) ?? '';
+  const slides = [pictureSlide(display, 'hpl-gallery-picture hpl-detail-picture', name)];
   for (const field of EXTRA_PICTURES) {
     const path = text(p[field]) ?? '';
     if (path === '') continue;
     const address = extraAddress(field, path);
     slides.push(
-      address.includes('youtu') ? videoSlide(address) : pictureSlide(address, 'hpl-gallery-picture'),
+      address.includes('youtu') ? videoSlide(address) : pictureSlide(address, 'hpl-gallery-picture', name),
     );
   }
   return slides;
@@ -69,8 +71,9 @@ export function viewProductDetail(page: HTMLElement, p: Product): void {
 
   setText(page, 'hpl-detail-name', text(p.nama_produk) ?? '');
   setText(page, 'hpl-detail-price', `Harga : ${harga}`);
+  const stars = RatingStars(p.rating_produk);
   list(page, 'hpl-detail-rating').replaceChildren(
-    el('span', { class: 'hpl-detail-stars' }, RatingStars(p.rating_produk)),
+    el('span', ratingAttrs(stars, { class: 'hpl-detail-stars' }), stars),
     el(
       'a',
       { href: '#', class: 'button button-small button-tonal button-round hpl-rate', 'data-kode': kode },

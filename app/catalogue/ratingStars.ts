@@ -14,3 +14,13 @@ export function RatingStars(rating: unknown): string {
   const filled = match ? Math.min(MOST_STARS, Math.max(0, Number.parseInt(match[1]!, 10))) : 0;
   return '★'.repeat(filled) + '☆'.repeat(Math.max(0, 5 - filled));
 }
+
+/** What a screen reader says for the stars, which read poorly one symbol at a time: "3 of 5 stars". */
+export function ratingLabel(stars: string): string {
+  return `${stars.split('★').length - 1} of 5 stars`;
+}
+
+/** The stars as one named picture for a screen reader; `attrs` are the element's own. */
+export function ratingAttrs(stars: string, attrs: Record<string, string>): Record<string, string> {
+  return { ...attrs, role: 'img', 'aria-label': ratingLabel(stars) };
+}

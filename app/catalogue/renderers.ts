@@ -4,7 +4,7 @@
  */
 import { el } from '../../platform/dom.ts';
 import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
-import { RatingStars } from './ratingStars.ts';
+import { RatingStars, ratingAttrs } from './ratingStars.ts';
 import { CATEGORY_DEFAULT_PICTURE, PRODUCT_DEFAULT_PICTURE, pictureAddress } from './pictures.ts';
 
 /** Where a product-list row came from: a server reply, or the local copy / a placeholder. */
@@ -20,8 +20,14 @@ function code(value: unknown): string {
   return shown(value);
 }
 
-function picture(src: string, className: string): HTMLImageElement {
-  return el('img', { class: className, src, alt: '', loading: 'lazy', decoding: 'async' });
+/** A picture beside its item's name is decoration (alt ""); one shown alone is named by `alt`. */
+function picture(src: string, className: string, alt = ''): HTMLImageElement {
+  return el('img', { class: className, src, alt, loading: 'lazy', decoding: 'async' });
+}
+
+function stars(rating: unknown, className: string): HTMLElement {
+  const text = RatingStars(rating);
+  return el('span', ratingAttrs(text, { class: className }), text);
 }
 
 function categoryTile(row: Category, className: string): HTMLElement {
@@ -46,7 +52,11 @@ export function viewCategoryHome(row: Category): HTMLElement {
 /** A slide of the home screen's top carousel: the picture alone; a tap does nothing. */
 export function viewShopSliderTop(row: Product): HTMLElement {
   return el('div', { class: 'swiper-slide hpl-slide-top' }, [
-    picture(pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE), 'hpl-slide-top-picture'),
+    picture(
+      pictureAddress(row.gambar_produk, PRODUCT_DEFAULT_PICTURE),
+      'hpl-slide-top-picture',
+      shown(row.nama_produk),
+    ),
   ]);
 }
 
@@ -74,7 +84,7 @@ function productCard(row: Product, src: string): HTMLElement {
         el('span', { class: 'hpl-card-name' }, shown(row.nama_produk)),
         priceLine(shown(row.harga, '-')),
         el('span', { class: 'hpl-card-size' }, `Ukuran : ${shown(row.ukuran_produk, '-')}`),
-        el('span', { class: 'hpl-card-rating' }, RatingStars(row.rating_produk)),
+        stars(row.rating_produk, 'hpl-card-rating'),
       ]),
     ],
   );

@@ -21,6 +21,7 @@ export function viewClientList(entry: ClientEntry): HTMLElement {
     {
       class: 'hpl-client-card',
       role: 'button',
+      tabindex: '0',
       'data-picture': picture,
       'data-name': name,
       'data-description': description,
@@ -87,7 +88,7 @@ function clientPopup(page: HTMLElement): HTMLElement {
           el('div', { class: 'navbar-inner' }, [
             el('div', { class: 'left' }, [
               el('a', { href: '#', class: 'link popup-close icon-only', 'aria-label': 'Close' }, [
-                el('i', { class: 'icon icon-back' }),
+                el('i', { class: 'icon icon-back', 'aria-hidden': 'true' }),
               ]),
             ]),
             el('div', { class: 'title' }, 'Our Client'),

@@ -28,7 +28,7 @@ export function renderSocialBlock(container: HTMLElement, year = new Date().getF
               'data-social-link': n.key,
               'aria-label': n.label,
             },
-            [el('i', { class: 'f7-icons' }, n.icon)],
+            [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, n.icon)],
           ),
         ),
       ),

@@ -44,7 +44,7 @@ function statusLine(): HTMLElement {
 }
 
 export function viewRequestCard(request: SentRequest): HTMLElement {
-  return el('div', { class: 'card hpl-request-row', role: 'button', 'data-id': request.id }, [
+  return el('div', { class: 'card hpl-request-row', role: 'button', tabindex: '0', 'data-id': request.id }, [
     el('div', { class: 'card-header' }, [
       sentLine(request),
       el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'chevron_right'),

@@ -71,7 +71,7 @@ describe('installing the app', () => {
       short_name: 'Hoplando',
       display: 'standalone',
       start_url: './',
-      theme_color: '#ff5a5f',
+      theme_color: '#c9363b',
       background_color: '#22313f',
     });
     expect(new URL(String(manifest['start_url']), manifestUrl).href).toBe(server.url);

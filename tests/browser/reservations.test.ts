@@ -141,7 +141,8 @@ describe('reservations', () => {
     const chip = first.locator('.chip');
     expect(await chip.textContent()).toBe('Waiting Verification');
     expect(await chip.getAttribute('class')).toContain('bg-orange');
-    expect(await chip.evaluate((c) => getComputedStyle(c).backgroundColor)).toBe('rgb(255, 149, 0)');
+    // The palette's deep orange, under which the white label keeps 4.5:1.
+    expect(await chip.evaluate((c) => getComputedStyle(c).backgroundColor)).toBe('rgb(180, 83, 9)');
     expect(await chip.locator('.chip-label').evaluate((c) => getComputedStyle(c).color)).toBe(
       'rgb(255, 255, 255)',
     );
