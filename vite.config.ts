@@ -49,6 +49,44 @@ function pageDefinitions(): Plugin {
   };
 }
 
+const COLOUR_THEMES = 'virtual:framework7-colour-themes.css';
+const NO_COLOUR_MATHS = 'virtual:framework7-no-colour-maths';
+
+/**
+ * Framework7 works out a theme of CSS variables for each of its colours at every start. Here it is done
+ * once, at build time, for the brand colour and the colours the screens name (`color-red` …); the app
+ * leaves out the colour science that does it.
+ */
+function colourThemes(): Plugin {
+  const resolved = `\0${COLOUR_THEMES}`;
+  return {
+    name: 'hoplando-colour-themes',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === COLOUR_THEMES) return resolved;
+      if (id === './material-colors.js' && importer?.includes('/framework7/shared/'))
+        return `\0${NO_COLOUR_MATHS}`;
+      return undefined;
+    },
+    async load(id) {
+      if (id === `\0${NO_COLOUR_MATHS}`) {
+        return "export function materialColors() { throw new Error('colour themes are made at build time'); }";
+      }
+      if (id !== resolved) return undefined;
+      const { colorThemeCSSStyles } = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles(colours: Record<string, string>): string;
+      };
+      return colorThemeCSSStyles({
+        primary: '#ff5a5f',
+        red: '#ff3b30',
+        green: '#4cd964',
+        blue: '#2196f3',
+        white: '#ffffff',
+      });
+    },
+  };
+}
+
 /**
  * Installable, and offline from the first byte: the service worker keeps the whole app (shell, page
  * definitions, pictures, database engine) and, within bounds, the server's pictures it has shown. The
@@ -111,7 +149,7 @@ export default defineConfig(({ command, mode }) => ({
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [appBesideStartPage(), pageDefinitions(), installable()],
+  plugins: [appBesideStartPage(), pageDefinitions(), colourThemes(), installable()],
   build: {
     outDir: mode === 'test' ? TEST_BUILD_DIR : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
