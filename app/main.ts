@@ -1,4 +1,5 @@
 /** Start-up: the screen host, the request hooks, device ready, the server addresses, the page hooks. */
+import '../platform/colourThemes.ts';
 import '../www/css/app.css';
 import { Scheduler } from '../platform/scheduler.ts';
 import { Framework7Host } from '../platform/framework7Host.ts';
@@ -27,7 +28,7 @@ function baseUrl(): string {
 
 const root = document.getElementById('app')!;
 const scheduler = new Scheduler();
-const host = new Framework7Host(root, scheduler);
+const host = new Framework7Host(root, scheduler, () => import('./screenStyles.ts'));
 installRequestHooks(host.requests, host);
 const device = browserDevice();
 const base_url = baseUrl();

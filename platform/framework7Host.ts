@@ -15,8 +15,6 @@ import 'framework7/components/notification/css';
 import 'framework7/components/accordion/css';
 import 'framework7/components/grid/css';
 import 'framework7-icons/css/framework7-icons.css';
-// Framework7's colour themes, worked out at build time for the brand colour and the colours the screens name.
-import 'virtual:framework7-colour-themes.css';
 
 import type { Scheduler } from './scheduler.ts';
 import type {
@@ -91,9 +89,11 @@ export class Framework7Host implements ScreenHost {
   private screensLoading: Promise<void> | undefined;
   private screensLoaded = false;
 
+  /** `screenStyles` loads the app's styles of the other screens, which override the framework's. */
   constructor(
     root: HTMLElement,
     private readonly scheduler: Scheduler,
+    private readonly screenStyles: () => Promise<unknown>,
   ) {
     this.requests = new FrameworkRequests(scheduler);
     const requests = this.requests;
@@ -145,16 +145,19 @@ export class Framework7Host implements ScreenHost {
 
   /** The other screens' components and carousels, loaded once; installed before any of those screens is built. */
   private loadScreens(): Promise<void> {
-    this.screensLoading ??= Promise.all([import('./framework7Screens.ts'), loadCarousels()]).then(
-      ([{ SCREEN_COMPONENTS }]) => {
-        for (const component of SCREEN_COMPONENTS) {
-          this.app.loadModule(component);
-          // Installed after the app's start, so each misses the start event it sets itself up on.
-          (component as { on?: { init?: (this: Framework7) => void } }).on?.init?.call(this.app);
-        }
-        this.screensLoaded = true;
-      },
-    );
+    // Styles apply in the order these are asked for: the framework's, Swiper's, then the app's own.
+    this.screensLoading ??= Promise.all([
+      import('./framework7Screens.ts'),
+      loadCarousels(),
+      this.screenStyles(),
+    ]).then(([{ SCREEN_COMPONENTS }]) => {
+      for (const component of SCREEN_COMPONENTS) {
+        this.app.loadModule(component);
+        // Installed after the app's start, so each misses the start event it sets itself up on.
+        (component as { on?: { init?: (this: Framework7) => void } }).on?.init?.call(this.app);
+      }
+      this.screensLoaded = true;
+    });
     return this.screensLoading;
   }
 
