@@ -46,7 +46,6 @@ setRuntime(runtime);
 const resetAds = () => void runtime.settings.write(SettingsKey.tmpAds, '0');
 const backKey = createBackKeyHandler({ host, scheduler, background: device.background, resetAds });
 device.onReady(() => appReady(runtime, backKey.press, openLocalDatabase));
-offerAppUpdates(runtime);
 
 openFromLinks(root, host);
 registerPageHooks(host);
@@ -54,7 +53,11 @@ scheduler.defer(() =>
   startPageHandler(runtime, root.querySelector<HTMLElement>('.page[data-name="index"]')!, {
     synchronise: getDataAll,
     resetAds,
-    started: openAddressedProduct,
+    started: () => {
+      openAddressedProduct();
+      // The offline copy of the whole app is fetched once the start-up no longer needs the network.
+      offerAppUpdates(runtime);
+    },
   }),
 );
 
