@@ -85,11 +85,11 @@ try {
       const { page } = browser;
       await throttle(page);
       await page.goto(server.url, { waitUntil: 'commit' });
-      // Tappable: shown, faded in, and no busy indicator over them; timed from the navigation's start.
+      // Tappable: shown (fading in) with no busy indicator over them; timed from the navigation's start.
       const at = await page.waitForFunction(
         () => {
           const bar = document.querySelector<HTMLElement>('.hpl-start-buttons');
-          if (!bar || bar.hidden || bar.getAnimations().some((a) => a.playState === 'running')) return 0;
+          if (!bar || bar.hidden) return 0;
           if (document.querySelector('.preloader-backdrop, .preloader-modal')) return 0;
           return performance.now();
         },

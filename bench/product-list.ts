@@ -75,16 +75,21 @@ const server = await benchServer({ products: PRODUCTS, testHooks: true });
 const browser = await launchBrowser();
 try {
   const { page } = browser;
+  // The measuring code below is compiled with helper calls of the bench's own compiler.
+  await page.addInitScript('window.__name = (f) => f');
   await openApp(page, server.url);
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 30_000 });
   await throttle(page, { network: false });
   const runs: ListRun[] = [];
   for (let i = 0; i < RUNS; i++) {
     runs.push(await openAndMeasure(page));
+    // Back to the start screen: the list's page goes, so the next run builds a new one.
     await page.evaluate(() =>
-      (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open('about'),
+      (
+        window as unknown as { hoplando: { runtime: { host: { back(): void } } } }
+      ).hoplando.runtime.host.back(),
     );
-    await waitForScreen(page, 'about');
+    await waitForScreen(page, 'index');
   }
   console.log(
     `  runs: ${runs.map((r) => `${r.longestTaskMs.toFixed(0)} / ${r.firstCardsMs.toFixed(0)} / ${r.allCardsMs.toFixed(0)} ms`).join(', ')} (longest task / first cards / all cards)`,
