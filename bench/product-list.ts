@@ -97,7 +97,7 @@ try {
   const longest = median(runs.map((r) => r.longestTaskMs));
   const first = median(runs.map((r) => r.firstCardsMs));
   report({
-    what: `productlist of ${PRODUCTS}, CPU 4x: longest task after the reply`,
+    what: `productlist of ${PRODUCTS}, CPU 4x: longest task after the reply (0: none over 50 ms)`,
     value: Math.round(longest),
     unit: 'ms',
     target: `<= ${TASK_TARGET_MS} ms`,

@@ -112,7 +112,7 @@ try {
     met: storedMs <= SYNC_TARGET_MS,
   });
   report({
-    what: `sync of ${PRODUCTS} products, throttled phone: longest task until stored`,
+    what: `sync of ${PRODUCTS} products, throttled phone: longest task until stored (0: none over 50 ms)`,
     value: Math.round(longest),
     unit: 'ms',
     target: `<= ${TASK_TARGET_MS} ms`,

@@ -140,7 +140,8 @@ export class Framework7Host implements ScreenHost {
     // Framework7 ends the old screen before the new one comes in.
     this.app.on('pageAfterOut', (page: F7Page) => this.run(this.afterOutHooks, page));
     this.app.on('pageBeforeRemove', (page: F7Page) => this.run(this.beforeRemoveHooks, page));
-    whenIdle(() => void this.loadScreens());
+    // Should it fail, the first other screen fails to open as on a failed page load.
+    whenIdle(() => void this.loadScreens().catch(() => undefined));
   }
 
   /** The other screens' components and carousels, loaded once; installed before any of those screens is built. */
@@ -164,7 +165,8 @@ export class Framework7Host implements ScreenHost {
   /** Runs `show` now when the dialogs are in, otherwise once they are (a notice at start-up). */
   private withDialogs(show: () => void): void {
     if (this.screensLoaded) show();
-    else void this.loadScreens().then(show);
+    // Without them (the chunk could not be fetched) no dialog can be shown at all.
+    else void this.loadScreens().then(show, () => undefined);
   }
 
   private run(registry: Map<string, PageHook[]>, page: F7Page): void {
