@@ -49,6 +49,91 @@ function pageDefinitions(): Plugin {
   };
 }
 
+const COLOUR_THEMES = 'virtual:framework7-colour-themes.css';
+const NO_COLOUR_MATHS = 'virtual:framework7-no-colour-maths';
+
+/**
+ * Framework7 works out a theme of CSS variables for each of its colours at every start. Here it is done
+ * once, at build time, for the brand colour and the colours the screens name (`color-red` …); the app
+ * leaves out the colour science that does it.
+ */
+function colourThemes(): Plugin {
+  const resolved = `\0${COLOUR_THEMES}`;
+  return {
+    name: 'hoplando-colour-themes',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === COLOUR_THEMES) return resolved;
+      if (id === './material-colors.js' && importer?.includes('/framework7/shared/'))
+        return `\0${NO_COLOUR_MATHS}`;
+      return undefined;
+    },
+    async load(id) {
+      if (id === `\0${NO_COLOUR_MATHS}`) {
+        return "export function materialColors() { throw new Error('colour themes are made at build time'); }";
+      }
+      if (id !== resolved) return undefined;
+      const { colorThemeCSSStyles } = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles(colours: Record<string, string>): string;
+      };
+      return materialRules(
+        colorThemeCSSStyles({
+          primary: '#ff5a5f',
+          red: '#ff3b30',
+          green: '#4cd964',
+          blue: '#2196f3',
+          white: '#ffffff',
+        }),
+      );
+    },
+  };
+}
+
+/** A selector that only applies under Framework7's iOS look. */
+const IOS_ONLY = /(^|[\s>+~(,])\.ios(?![\w-])/;
+
+/** A selector list's selectors: commas inside `:is(…)`, `:has(…)` and the like do not split it. */
+function selectorsOf(list: string): string[] {
+  const selectors: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < list.length; i++) {
+    if (list[i] === '(') depth++;
+    else if (list[i] === ')') depth--;
+    else if (list[i] === ',' && depth === 0) {
+      selectors.push(list.slice(start, i));
+      start = i + 1;
+    }
+  }
+  return [...selectors, list.slice(start)];
+}
+
+/** `css` without the selectors that need the iOS look; a rule left with none goes. */
+function materialRules(css: string): string {
+  return css.replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
+    if (selectors.trim().startsWith('@')) return rule;
+    const all = selectorsOf(selectors);
+    const kept = all.filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`));
+    if (kept.length === 0) return '';
+    return kept.length === all.length ? rule : `${kept.join(',')}{${body}}`;
+  });
+}
+
+/**
+ * Framework7's styles carry both of its looks; the app always has the material one (`theme: 'md'`), so
+ * the rules that apply only under `.ios` are left out of the build.
+ */
+function materialLookOnly(): Plugin {
+  return {
+    name: 'hoplando-material-look-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/framework7\/.*\.css$/.test(id)) return undefined;
+      return materialRules(code);
+    },
+  };
+}
+
 /**
  * Installable, and offline from the first byte: the service worker keeps the whole app (shell, page
  * definitions, pictures, database engine) and, within bounds, the server's pictures it has shown. The
@@ -111,7 +196,7 @@ export default defineConfig(({ command, mode }) => ({
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [appBesideStartPage(), pageDefinitions(), installable()],
+  plugins: [appBesideStartPage(), pageDefinitions(), colourThemes(), materialLookOnly(), installable()],
   build: {
     outDir: mode === 'test' ? TEST_BUILD_DIR : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,4 +1,5 @@
 /** Start-up: the screen host, the request hooks, device ready, the server addresses, the page hooks. */
+import '../platform/colourThemes.ts';
 import '../www/css/app.css';
 import { Scheduler } from '../platform/scheduler.ts';
 import { Framework7Host } from '../platform/framework7Host.ts';
@@ -27,7 +28,7 @@ function baseUrl(): string {
 
 const root = document.getElementById('app')!;
 const scheduler = new Scheduler();
-const host = new Framework7Host(root, scheduler);
+const host = new Framework7Host(root, scheduler, () => import('./screenStyles.ts'));
 installRequestHooks(host.requests, host);
 const device = browserDevice();
 const base_url = baseUrl();
@@ -45,7 +46,6 @@ setRuntime(runtime);
 const resetAds = () => void runtime.settings.write(SettingsKey.tmpAds, '0');
 const backKey = createBackKeyHandler({ host, scheduler, background: device.background, resetAds });
 device.onReady(() => appReady(runtime, backKey.press, openLocalDatabase));
-offerAppUpdates(runtime);
 
 openFromLinks(root, host);
 registerPageHooks(host);
@@ -53,7 +53,11 @@ scheduler.defer(() =>
   startPageHandler(runtime, root.querySelector<HTMLElement>('.page[data-name="index"]')!, {
     synchronise: getDataAll,
     resetAds,
-    started: openAddressedProduct,
+    started: () => {
+      openAddressedProduct();
+      // The offline copy of the whole app is fetched once the start-up no longer needs the network.
+      offerAppUpdates(runtime);
+    },
   }),
 );
 

@@ -1,24 +1,21 @@
 /**
  * Benchmark of the home screen in Chromium against the business server: the time from `shop`'s
  * after-animation hook to its content faded in, with 200 home items, as a ratio to the screen's own
- * wait before its requests (500 ms). Target: at most 1.1.
+ * wait before its requests (500 ms). Target: at most 1.05.
  * Run: npx tsx bench/home-render.ts
  */
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openApp, startServer, waitForScreen } from '../tests/browser/harness.ts';
+import { median } from './support/phone.ts';
+import { report } from './support/report.ts';
 
 const RUNS = 7;
 const ITEMS = 200;
 const OWN_WAIT_MS = 500;
-const TARGET_RATIO = 1.1;
+const TARGET_RATIO = 1.05;
 
 type Row = Record<string, unknown>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** The demo home data grown to `ITEMS` elements over the five lists, from the server's own rows. */
 async function homeData(url: string): Promise<Record<string, Row[]>> {
@@ -117,10 +114,14 @@ try {
     await waitForScreen(page, 'about');
   }
   const m = median(ratios);
-  console.log(
-    `shop, hook to content faded in with ${ITEMS} items: median ${(m * OWN_WAIT_MS).toFixed(0)} ms = ${m.toFixed(3)} x the screen's ${OWN_WAIT_MS} ms wait (runs: ${ratios.map((r) => r.toFixed(3)).join(', ')}), target <= ${TARGET_RATIO}: ${m <= TARGET_RATIO ? 'met' : 'MISSED'}`,
-  );
-  process.exitCode = m <= TARGET_RATIO ? 0 : 1;
+  console.log(`  runs: ${ratios.map((r) => r.toFixed(3)).join(', ')} x the wait`);
+  report({
+    what: `shop with ${ITEMS} items, hook to content faded in (${(m * OWN_WAIT_MS).toFixed(0)} ms), as a ratio to its ${OWN_WAIT_MS} ms wait`,
+    value: Math.round(m * 1000) / 1000,
+    unit: 'x',
+    target: `<= ${TARGET_RATIO}`,
+    met: m <= TARGET_RATIO,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -18,6 +18,8 @@ import {
   tap,
   waitForScreen,
 } from '../tests/browser/harness.ts';
+import { median } from './support/phone.ts';
+import { report } from './support/report.ts';
 
 const RUNS = 3;
 /** A mid-range phone on a mobile link. */
@@ -29,11 +31,6 @@ const PHONE = {
     uploadThroughput: (1.5 * 1024 * 1024) / 8,
   },
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Signs in and opens an empty product form through the screens, as on a phone (no test hooks here). */
 async function openProductForm(page: Page, url: string): Promise<void> {
@@ -115,11 +112,21 @@ try {
         await page.waitForTimeout(1700);
       }
       const sent = median(runs.map((r) => r.sent));
-      console.log(
-        `${profile}: pick to upload reply median ${median(runs.map((r) => r.ms))} ms ` +
-          `(runs: ${runs.map((r) => r.ms).join(', ')}); sent ${(sent / 1024).toFixed(0)} KB of a ` +
-          `${(original / 1024 / 1024).toFixed(1)} MB photo = ${((100 * sent) / original).toFixed(1)} %`,
-      );
+      console.log(`  ${profile} runs: ${runs.map((r) => r.ms).join(', ')} ms`);
+      report({
+        what: `photo, pick to upload reply, ${profile}`,
+        value: median(runs.map((r) => r.ms)),
+        unit: 'ms',
+        target: 'shown for reference',
+        met: true,
+      });
+      report({
+        what: `photo bytes sent, ${profile}, of a ${(original / 1024 / 1024).toFixed(1)} MB photo`,
+        value: Math.round((1000 * sent) / original) / 10,
+        unit: '%',
+        target: 'shown for reference',
+        met: true,
+      });
     } finally {
       await browser.close();
     }

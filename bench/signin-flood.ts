@@ -8,6 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../backend/src/app.ts';
+import { report } from './support/report.ts';
 
 const PASSWORD = 'bench admin password, long enough';
 const SIGN_INS = 30;
@@ -85,13 +86,27 @@ async function duringFlood(addresses: number, base: string) {
   const seconds = (performance.now() - started) / 1000;
   const replies = [...statuses].map(([status, count]) => `${status}: ${count}`).join(', ');
   console.log(
-    `  flood from ${String(addresses).padStart(3)} address${addresses === 1 ? '  ' : 'es'} ${median.toFixed(1).padStart(7)} ms   ratio ${(median / alone).toFixed(2)} (target <= 2)   ${sent} sign-ins, ${(sent / seconds).toFixed(0)}/s, replies ${replies}`,
+    `  flood from ${addresses}: ${sent} sign-ins, ${(sent / seconds).toFixed(0)}/s, replies ${replies}`,
   );
-  return median / alone;
+  const ratio = median / alone;
+  report({
+    what: `administrator sign-in during a flood from ${addresses} address${addresses === 1 ? '' : 'es'} (${median.toFixed(1)} ms), as a ratio to alone`,
+    value: Math.round(ratio * 100) / 100,
+    unit: 'x',
+    target: '<= 2',
+    met: ratio <= 2,
+  });
+  return ratio;
 }
 
 console.log(`administrator sign-in, median of ${SIGN_INS}; ${FLOODERS} flooding clients`);
-console.log(`  alone                  ${alone.toFixed(1).padStart(7)} ms`);
+report({
+  what: 'administrator sign-in alone',
+  value: Math.round(alone * 10) / 10,
+  unit: 'ms',
+  target: 'shown for reference',
+  met: true,
+});
 const ratios = [await duringFlood(ADDRESSES, '127.0.1'), await duringFlood(1, '127.0.2')];
 
 await app.close();

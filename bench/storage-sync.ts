@@ -6,14 +6,11 @@
 import { buildProbe, serveStatic } from './storage-probe/serve.ts';
 import { newProfile, startChromium } from './storage-probe/chromium.ts';
 import { removeScratch } from './storage-probe/scratch.ts';
+import { median } from './support/phone.ts';
+import { report } from './support/report.ts';
 
 const RUNS = 5;
 const TARGET_MS = 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const dir = await buildProbe();
 const server = await serveStatic(dir);
@@ -41,13 +38,21 @@ try {
     cart.push(result.ms);
   }
   const syncMedian = median(sync);
-  console.log(
-    `replace 50 categories + 2,000 products: median ${syncMedian.toFixed(0)} ms (runs: ${sync.map((v) => v.toFixed(0)).join(', ')}), target < ${TARGET_MS} ms: ${syncMedian < TARGET_MS ? 'met' : 'MISSED'}`,
-  );
-  console.log(
-    `cart write (addToCart, insert or update): median ${median(cart).toFixed(1)} ms, max ${Math.max(...cart).toFixed(1)} ms`,
-  );
-  process.exitCode = syncMedian < TARGET_MS ? 0 : 1;
+  console.log(`  replace runs: ${sync.map((v) => v.toFixed(0)).join(', ')} ms`);
+  report({
+    what: 'replace 50 categories + 2,000 products in the database',
+    value: Math.round(syncMedian),
+    unit: 'ms',
+    target: `< ${TARGET_MS} ms`,
+    met: syncMedian < TARGET_MS,
+  });
+  report({
+    what: `cart write (addToCart, insert or update), median; max ${Math.max(...cart).toFixed(1)} ms`,
+    value: Math.round(median(cart) * 10) / 10,
+    unit: 'ms',
+    target: 'shown for reference',
+    met: true,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -1,14 +1,20 @@
 /**
  * Carousels on Swiper, with only the modules the app uses. The container holds a `.swiper-wrapper` with
- * `.swiper-slide` children; paging dots and arrows are added here when asked for.
+ * `.swiper-slide` children; paging dots and arrows are added here when asked for. Swiper is not on the
+ * start page: it comes with the first screen that may have a carousel (`loadCarousels`).
  */
-import Swiper from 'swiper';
-import { A11y, Autoplay, EffectCoverflow, Navigation, Pagination, Parallax } from 'swiper/modules';
+import type { Swiper } from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/pagination';
-import 'swiper/css/navigation';
-import 'swiper/css/effect-coverflow';
+
+type SwiperLibrary = typeof import('./swiperLibrary.ts');
+let library: SwiperLibrary | undefined;
+let loading: Promise<SwiperLibrary> | undefined;
+
+/** Loads Swiper once; screens are opened only after it is in, so their hooks make carousels at once. */
+export function loadCarousels(): Promise<void> {
+  loading ??= import('./swiperLibrary.ts').then((loaded) => (library = loaded));
+  return loading.then(() => undefined);
+}
 
 export interface CarouselOptions {
   /** Paging dots. */
@@ -44,7 +50,11 @@ function child(container: HTMLElement, className: string): HTMLElement {
   return made;
 }
 
-function swiperOptions(container: HTMLElement, options: CarouselOptions): SwiperOptions {
+function swiperOptions(
+  { A11y, Autoplay, EffectCoverflow, Navigation, Pagination, Parallax }: SwiperLibrary,
+  container: HTMLElement,
+  options: CarouselOptions,
+): SwiperOptions {
   // Paging dots and arrows as named buttons that Tab and Enter reach.
   const swiperOptions: SwiperOptions = { modules: [A11y], observer: true, a11y: { enabled: true } };
   const modules = swiperOptions.modules!;
@@ -85,9 +95,10 @@ function swiperOptions(container: HTMLElement, options: CarouselOptions): Swiper
 
 /** Makes `container` a carousel; one it already was is replaced by the new setup. */
 export function createCarousel(container: HTMLElement, options: CarouselOptions = {}): void {
+  if (!library) throw new Error('carousels are made only on screens opened after loadCarousels()');
   destroyCarousel(container);
   container.classList.add('swiper');
-  const swiper = new Swiper(container, swiperOptions(container, options));
+  const swiper = new library.Swiper(container, swiperOptions(library, container, options));
   carousels.set(container, swiper);
   // The page owns its carousels: they go with it.
   container

@@ -1,41 +1,19 @@
-/** ScreenHost on Framework7 (material look), with only the components the app uses. */
+/**
+ * ScreenHost on Framework7 (material look). The start page needs only the core, the side panel, the
+ * busy indicator and the grid; every other component comes in one chunk (framework7Screens.ts), loaded
+ * before the first other screen opens, or earlier when the browser is idle.
+ */
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
-import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Accordion from 'framework7/components/accordion';
-import Swipeout from 'framework7/components/swipeout';
-import Sheet from 'framework7/components/sheet';
-import Calendar from 'framework7/components/calendar';
-import Autocomplete from 'framework7/components/autocomplete';
-import Tabs from 'framework7/components/tabs';
-import Card from 'framework7/components/card';
 import Grid from 'framework7/components/grid';
-import Input from 'framework7/components/input';
-import Toggle from 'framework7/components/toggle';
-import Fab from 'framework7/components/fab';
-import Typography from 'framework7/components/typography';
 import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/popover/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/accordion/css';
-import 'framework7/components/swipeout/css';
-import 'framework7/components/sheet/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/autocomplete/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/card/css';
 import 'framework7/components/grid/css';
-import 'framework7/components/input/css';
-import 'framework7/components/toggle/css';
-import 'framework7/components/fab/css';
-import 'framework7/components/typography/css';
 import 'framework7-icons/css/framework7-icons.css';
 
 import type { Scheduler } from './scheduler.ts';
@@ -64,26 +42,15 @@ import {
   steerCalendarDays,
   steerSuggestions,
 } from './keyboardAccess.ts';
+import { loadCarousels } from './carousel.ts';
+import { whenIdle } from './idle.ts';
 
-Framework7.use([
-  Dialog,
-  Popup,
-  Popover,
-  Panel,
-  Preloader,
-  Accordion,
-  Swipeout,
-  Sheet,
-  Calendar,
-  Autocomplete,
-  Tabs,
-  Card,
-  Grid,
-  Input,
-  Toggle,
-  Fab,
-  Typography,
-]);
+Framework7.use([Panel, Preloader, Accordion, Grid]);
+
+/** Framework7 without its own colour themes, which it would work out at every start. */
+class BrandedFramework7 extends Framework7 {
+  setColors(): void {}
+}
 
 type F7Page = {
   name: string;
@@ -144,16 +111,21 @@ export class Framework7Host implements ScreenHost {
   private readonly notifications: NotificationStack;
   private readonly focus: FocusReturn;
   private redirect: (name: string) => string | undefined = () => undefined;
+  private screensLoading: Promise<void> | undefined;
+  private screensLoaded = false;
 
+  /** `screenStyles` loads the app's styles of the other screens, which override the framework's. */
   constructor(
     root: HTMLElement,
     private readonly scheduler: Scheduler,
+    private readonly screenStyles: () => Promise<unknown>,
   ) {
     this.requests = new FrameworkRequests(scheduler);
     const requests = this.requests;
     const gate = (name: string) => this.redirect(name);
     const reroute = (name: string) => this.open(name);
-    this.app = new Framework7({
+    const screens = () => this.loadScreens();
+    this.app = new BrandedFramework7({
       el: root as unknown as string,
       name: 'Hoplando',
       theme: 'md',
@@ -174,8 +146,8 @@ export class Framework7Host implements ScreenHost {
           },
           async({ to, resolve, reject }) {
             const name = to.params.name ?? '';
-            requests.loadPage(name).then(
-              (content) => resolve({ content }),
+            Promise.all([requests.loadPage(name), screens()]).then(
+              ([content]) => resolve({ content }),
               () => reject(),
             );
           },
@@ -199,6 +171,33 @@ export class Framework7Host implements ScreenHost {
     // Framework7 ends the old screen before the new one comes in.
     this.app.on('pageAfterOut', (page: F7Page) => this.run(this.afterOutHooks, page));
     this.app.on('pageBeforeRemove', (page: F7Page) => this.run(this.beforeRemoveHooks, page));
+    // Should it fail, the first other screen fails to open as on a failed page load.
+    whenIdle(() => void this.loadScreens().catch(() => undefined));
+  }
+
+  /** The other screens' components and carousels, loaded once; installed before any of those screens is built. */
+  private loadScreens(): Promise<void> {
+    // Styles apply in the order these are asked for: the framework's, Swiper's, then the app's own.
+    this.screensLoading ??= Promise.all([
+      import('./framework7Screens.ts'),
+      loadCarousels(),
+      this.screenStyles(),
+    ]).then(([{ SCREEN_COMPONENTS }]) => {
+      for (const component of SCREEN_COMPONENTS) {
+        this.app.loadModule(component);
+        // Installed after the app's start, so each misses the start event it sets itself up on.
+        (component as { on?: { init?: (this: Framework7) => void } }).on?.init?.call(this.app);
+      }
+      this.screensLoaded = true;
+    });
+    return this.screensLoading;
+  }
+
+  /** Runs `show` now when the dialogs are in, otherwise once they are (a notice at start-up). */
+  private withDialogs(show: () => void): void {
+    if (this.screensLoaded) show();
+    // Without them (the chunk could not be fetched) no dialog can be shown at all.
+    else void this.loadScreens().then(show, () => undefined);
   }
 
   /** Tab order, focus and names that Framework7 leaves to the app. */
@@ -302,14 +301,18 @@ export class Framework7Host implements ScreenHost {
   }
 
   alert(text: string, title: string = DIALOG_TITLE, onClose?: () => void): void {
-    this.app.dialog.alert(escapeText(text), escapeText(title), () => {
-      if (onClose) this.scheduler.deliver(onClose);
-    });
+    this.withDialogs(() =>
+      this.app.dialog.alert(escapeText(text), escapeText(title), () => {
+        if (onClose) this.scheduler.deliver(onClose);
+      }),
+    );
   }
 
   confirm(text: string, onOk: () => void, title: string = DIALOG_TITLE): void {
     // A tap outside closes the dialog without an answer, which is Cancel.
-    this.app.dialog.confirm(escapeText(text), escapeText(title), () => this.scheduler.deliver(onOk));
+    this.withDialogs(() =>
+      this.app.dialog.confirm(escapeText(text), escapeText(title), () => this.scheduler.deliver(onOk)),
+    );
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {
@@ -431,7 +434,9 @@ export class Framework7Host implements ScreenHost {
 
   closeOverlay(): boolean {
     const app = this.app;
-    const open = (selector: string) => app.el.querySelector(`${selector}.modal-in`) !== null;
+    // Before the other screens' components are in, nothing but the panel can be open.
+    const open = (selector: string) =>
+      this.screensLoaded && app.el.querySelector(`${selector}.modal-in`) !== null;
     if (open('.dialog')) app.dialog.close();
     else if (open('.popover')) app.popover.close();
     else if (open('.sheet-modal')) app.sheet.close();
@@ -450,14 +455,16 @@ export class Framework7Host implements ScreenHost {
   }
 
   pictureDialog(picture: string | undefined, buttonText: string): void {
-    const dialog = this.app.dialog.create({
-      title: '',
-      cssClass: 'hpl-picture-dialog',
-      buttons: [{ text: escapeText(buttonText), strong: true }],
-      destroyOnClose: true,
+    this.withDialogs(() => {
+      const dialog = this.app.dialog.create({
+        title: '',
+        cssClass: 'hpl-picture-dialog',
+        buttons: [{ text: escapeText(buttonText), strong: true }],
+        destroyOnClose: true,
+      });
+      if (picture) dialog.el.style.backgroundImage = `url("${cssUrlText(picture)}")`;
+      dialog.open();
     });
-    if (picture) dialog.el.style.backgroundImage = `url("${cssUrlText(picture)}")`;
-    dialog.open();
   }
 
   openPopup(popup: HTMLElement, onOpened?: () => void): void {

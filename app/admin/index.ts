@@ -1,5 +1,4 @@
 /** The administration screens' page hooks, the sign-in gate and the panel's administrator parts. */
-import '../../www/css/admin.css';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { onAdminSessionEnded } from '../server/adminEndpoints.ts';
 import { registerCategoryFormHooks } from './categoryForm.ts';

@@ -1,5 +1,4 @@
 /** `verif_reservation`: one reservation's subject, note and reserved products, read-only. */
-import '../../www/css/reservations.css';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {

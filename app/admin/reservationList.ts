@@ -1,5 +1,4 @@
 /** `list_reservation`: the reservations searched by the subject's name, deleted by a swipe action. */
-import '../../www/css/reservations.css';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {

@@ -1,5 +1,4 @@
 /** `schedule_reservation`: the reservations on a month calendar, searched by name and dates, with a detail popover. */
-import '../../www/css/schedule.css';
 import type { CalendarEvent, CalendarHandle } from '../../platform/calendarView.ts';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';

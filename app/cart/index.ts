@@ -1,5 +1,3 @@
-/** The cart subsystem: its screens' hooks and styles. */
-import '../../www/css/cart.css';
-
+/** The cart subsystem: its screens' hooks (their styles are in app/screenStyles.ts). */
 export { registerCartHooks } from './cartScreen.ts';
 export { upBadgeCart } from './upBadgeCart.ts';

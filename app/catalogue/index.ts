@@ -1,5 +1,4 @@
 /** The catalogue screens' page hooks: `shop`, `product_category`, `productlist`, `productdetail`. */
-import '../../www/css/catalogue.css';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { registerShopHooks } from './homeScreen.ts';
 import { registerListHooks } from './listScreens.ts';

@@ -12,7 +12,7 @@ import {
   type Product,
 } from '../server/catalogueEndpoints.ts';
 import * as local from '../storage/catalogueQueries.ts';
-import { fadeContentIn, hideContent, list, rowsOf } from './content.ts';
+import { fadeContentIn, fillInSlices, hideContent, list, rowsOf } from './content.ts';
 import { PLACEHOLDER_NAME } from './homeLocal.ts';
 import { hideOfflineCopyLine, showOfflineCopyLine } from './offlineCopyLine.ts';
 import { CATEGORY_DEFAULT_PICTURE, PRODUCT_DEFAULT_PICTURE } from './pictures.ts';
@@ -69,7 +69,6 @@ export function loadLocalProductList(page: HTMLElement, code: string): void {
   local.loadLocalProductList(
     code,
     (result) => {
-      grid.replaceChildren();
       const rows: Product[] = result.found
         ? result.rows.map((row) => ({
             kode_produk: row.kode_produk,
@@ -83,7 +82,7 @@ export function loadLocalProductList(page: HTMLElement, code: string): void {
             ukuran_produk: '-',
             image_display_produk: PRODUCT_DEFAULT_PICTURE,
           }));
-      grid.append(...rows.map((row) => viewProlistContentProduct(row, 'offline')));
+      fillInSlices(grid, rows, (row) => viewProlistContentProduct(row, 'offline'));
       host.busy.hide();
     },
     () => {
@@ -98,7 +97,7 @@ export function getDataProductList(page: HTMLElement, code: string): Promise<voi
   return requestProductList(code, {
     onSuccess: (reply) => {
       const grid = list(page, 'hpl-prolist-grid');
-      grid.replaceChildren(...rowsOf<Product>(reply).map((row) => viewProlistContentProduct(row, 'online')));
+      fillInSlices(grid, rowsOf<Product>(reply), (row) => viewProlistContentProduct(row, 'online'));
       hideOfflineCopyLine(page);
       host.busy.hide();
       fadeContentIn(page);

@@ -1,5 +1,4 @@
 /** The company information screens' page hooks: `about` and `client_list`. */
-import '../../www/css/info.css';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { initAbout } from './about.ts';
 import { registerClientListHooks } from './clientPortfolio.ts';

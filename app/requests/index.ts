@@ -1,4 +1,2 @@
-/** The customer's kept requests: their screen's hooks and styles. */
-import '../../www/css/requests.css';
-
+/** The customer's kept requests: their screen's hooks (their styles are in app/screenStyles.ts). */
 export { registerMyRequestsHooks } from './myRequestsScreen.ts';

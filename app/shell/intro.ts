@@ -27,12 +27,27 @@ export function introTap(splash: number): IntroTap {
   };
 }
 
+const introPictures = (index: HTMLElement) => [
+  ...index.querySelectorAll<HTMLImageElement>('.hpl-intro-step'),
+];
+
+/**
+ * Fetches the walkthrough's pictures, which the start page names without loading them: they would take
+ * the start-up's bandwidth before anyone can ask for the walkthrough.
+ */
+export function loadIntroPictures(index: HTMLElement): void {
+  for (const picture of introPictures(index)) {
+    if (!picture.getAttribute('src') && picture.dataset.src) picture.src = picture.dataset.src;
+  }
+}
+
 /** Binds the walkthrough to the start screen; the step lives as long as the app. */
 export function attachIntro(index: HTMLElement): void {
   const button = index.querySelector<HTMLElement>('.hpl-how-to')!;
-  const pictures = [...index.querySelectorAll<HTMLElement>('.hpl-intro-step')];
+  const pictures = introPictures(index);
   let splash = 0;
   button.addEventListener('click', () => {
+    loadIntroPictures(index);
     const tap = introTap(splash);
     // The tap goes on to the screen links, which open `shop` from here on.
     if (tap.opensShop) button.dataset.open = 'shop';

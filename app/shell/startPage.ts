@@ -3,7 +3,7 @@
  * that start-up is over, what the app's address asks for.
  */
 import type { Runtime } from '../runtime.ts';
-import { attachIntro } from './intro.ts';
+import { attachIntro, loadIntroPictures } from './intro.ts';
 import { fade } from '../../platform/dom.ts';
 
 export interface StartPageSteps {
@@ -36,5 +36,6 @@ export function startPageHandler(rt: Runtime, index: HTMLElement, steps: StartPa
 }
 
 export function revealStartButtons(index: HTMLElement): void {
+  loadIntroPictures(index);
   fade(index.querySelector<HTMLElement>('.hpl-start-buttons')!, true);
 }

@@ -11,6 +11,7 @@ import {
 } from './openWithFallback.ts';
 import type { FromWorker, ToWorker } from './protocol.ts';
 import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+import { whenIdle } from '../idle.ts';
 
 interface Pending {
   onSuccess?: (results: StepResults) => void;
@@ -89,6 +90,17 @@ class WorkerDatabase implements PersistentDatabase {
 }
 
 /**
+ * Starts `open` with the first transaction, or once the browser is idle: the engine (a worker and its
+ * wasm, the largest files of the app) stays off the start page's path.
+ */
+function onFirstUseOrIdle(open: () => LocalDatabase): LocalDatabase {
+  let database: LocalDatabase | undefined;
+  const opened = () => (database ??= open());
+  whenIdle(() => void opened());
+  return { transaction: (...args) => opened().transaction(...args) };
+}
+
+/**
  * Opens (creating on first use) the database file named `name`; returns at once, and transactions queued
  * meanwhile wait for the open, or for the fallback. Version, display name and size are announced only:
  * nothing depends on them.
@@ -102,13 +114,15 @@ export function openDatabase(
 ): LocalDatabase {
   // Without it the browser may evict the cart and the cached lists under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  return openWithFallback(
-    (outcome) => new WorkerDatabase(`/${name}.sqlite3`, options.scheduler, outcome),
-    // Loaded only when needed: the window has no engine of its own otherwise.
-    () =>
-      import('./fallbackDatabase.ts').then(({ openFallbackDatabase }) =>
-        openFallbackDatabase(options.scheduler),
-      ),
-    options,
+  return onFirstUseOrIdle(() =>
+    openWithFallback(
+      (outcome) => new WorkerDatabase(`/${name}.sqlite3`, options.scheduler, outcome),
+      // Loaded only when needed: the window has no engine of its own otherwise.
+      () =>
+        import('./fallbackDatabase.ts').then(({ openFallbackDatabase }) =>
+          openFallbackDatabase(options.scheduler),
+        ),
+      options,
+    ),
   );
 }

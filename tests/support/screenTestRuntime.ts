@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { FakeHost } from './fakeHost.ts';
 import { storageTestRuntime, type Reply, type StorageTestRuntime } from './storageTestRuntime.ts';
+import { loadCarousels } from '../../platform/carousel.ts';
 
 export interface ScreenTestRuntime extends StorageTestRuntime {
   host: FakeHost;
@@ -19,6 +20,8 @@ export async function screenTestRuntime(
   replies: Record<string, Reply> = {},
   options: { initialSettings?: Record<string, string> } = {},
 ): Promise<ScreenTestRuntime> {
+  // As the app's host does, screens are opened only once the carousels are in.
+  await loadCarousels();
   const t = await storageTestRuntime(replies, options);
   const host = new FakeHost(t.runtime.scheduler);
   t.runtime.host = host;

@@ -1,0 +1,115 @@
+/**
+ * The first screen of a production build served by the business server: the bytes of the JS and CSS the
+ * start page loads before it can show anything (raw, gzip, and as the server actually sends them to a
+ * browser that accepts brotli and gzip), and the time until "Skip" and "How to order" can be tapped on a
+ * throttled phone, on a first visit (service worker allowed, nothing cached).
+ * Run: npm run bench -- first-screen
+ */
+import { request } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser } from '../tests/browser/harness.ts';
+import { benchServer } from './support/benchServer.ts';
+import { median, throttle } from './support/phone.ts';
+import { report } from './support/report.ts';
+
+const RUNS = 3;
+const BYTES_TARGET_KB = 120;
+const BUTTONS_TARGET_MS = 5000;
+
+/** The start page's scripts, module preloads and style sheets, as addresses relative to the page. */
+function criticalFiles(html: string): string[] {
+  const found = [
+    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g),
+  ].map((m) => m[1]!);
+  return [...new Set(found)];
+}
+
+/** The body as it crosses the wire, not decoded. */
+function onTheWire(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (reply) => {
+      let bytes = 0;
+      reply.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      reply.on('end', () => resolve(bytes));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const kB = (bytes: number) => Math.round(bytes / 100) / 10;
+
+const server = await benchServer();
+try {
+  const html = await (await fetch(server.url)).text();
+  const files = criticalFiles(html).filter((f) => /\.(js|css)$/.test(f));
+  let raw = 0;
+  let gzip = 0;
+  let wire = 0;
+  for (const file of files) {
+    const url = new URL(file, server.url).href;
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    raw += body.length;
+    gzip += gzipSync(body).length;
+    wire += await onTheWire(url);
+    console.log(`  ${file}: ${kB(body.length)} kB raw, ${kB(gzipSync(body).length)} kB gzip`);
+  }
+  report({
+    what: 'first screen JS + CSS, raw',
+    value: kB(raw),
+    unit: 'kB',
+    target: 'shown for reference',
+    met: true,
+  });
+  report({
+    what: 'first screen JS + CSS, gzip',
+    value: kB(gzip),
+    unit: 'kB',
+    target: `<= ${BYTES_TARGET_KB} kB`,
+    met: kB(gzip) <= BYTES_TARGET_KB,
+  });
+  report({
+    what: 'first screen JS + CSS, on the wire (Accept-Encoding: br, gzip)',
+    value: kB(wire),
+    unit: 'kB',
+    target: `<= ${BYTES_TARGET_KB} kB`,
+    met: kB(wire) <= BYTES_TARGET_KB,
+  });
+
+  const usable: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const browser = await launchBrowser(undefined, { serviceWorkers: 'allow' });
+    try {
+      const { page } = browser;
+      await throttle(page);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      // Tappable: shown (fading in) with no busy indicator over them; timed from the navigation's start.
+      const at = await page.waitForFunction(
+        () => {
+          const bar = document.querySelector<HTMLElement>('.hpl-start-buttons');
+          if (!bar || bar.hidden) return 0;
+          if (document.querySelector('.preloader-backdrop, .preloader-modal')) return 0;
+          return performance.now();
+        },
+        undefined,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      usable.push((await at.jsonValue()) as number);
+    } finally {
+      await browser.close();
+    }
+  }
+  const ms = median(usable);
+  console.log(`  start buttons usable (runs: ${usable.map((v) => v.toFixed(0)).join(', ')} ms)`);
+  report({
+    what: 'start buttons usable, throttled phone, first visit',
+    value: Math.round(ms),
+    unit: 'ms',
+    target: `<= ${BUTTONS_TARGET_MS} ms`,
+    met: ms <= BUTTONS_TARGET_MS,
+  });
+} finally {
+  await server.close();
+}
