@@ -25,6 +25,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { axeViolations } from './axe.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/availability');
 mkdirSync(SHOTS, { recursive: true });
@@ -102,6 +103,12 @@ const classesOf = (d: Date) =>
 
 const codes: Record<string, string> = {};
 
+/** What is on screen passes the WCAG A and AA rules: the marks, legend, notes and counts included. */
+async function expectAccessible(): Promise<void> {
+  const found = await axeViolations(page);
+  expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
 beforeAll(async () => {
   server = await startServer();
   for (const kode of [CASTLE, OTHER]) {
@@ -137,7 +144,10 @@ describe('the customer', () => {
       expect(await page.locator('.calendar.modal-in .hpl-calendar-legend').textContent()).toBe(
         'BookedRequested',
       );
-      if (field.endsWith('start')) await page.screenshot({ path: join(SHOTS, 'picker-booked-days.png') });
+      if (field.endsWith('start')) {
+        await page.screenshot({ path: join(SHOTS, 'picker-booked-days.png') });
+        await expectAccessible();
+      }
       await pick(day(1).date);
     }
     expect(await page.locator('.page-current input.hpl-date-start').inputValue()).toBe(day(1).text);
@@ -172,6 +182,7 @@ describe('the customer', () => {
     await page.waitForTimeout(400);
     await note(CASTLE).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'cart-row-booked.png') });
+    await expectAccessible();
   });
 
   it('offline still picks dates, with the days the phone kept, and says nothing of them', async () => {
@@ -200,6 +211,17 @@ describe('the administrator', () => {
       '1 conflict · 2 potential conflicts',
     );
     const events = page.locator('.page-current .fc-daygrid-event');
+    // The palette's own colours, as the browser computes them.
+    const palette = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('i'));
+      const colour = (name: string) => {
+        probe.style.backgroundColor = `var(${name})`;
+        return getComputedStyle(probe).backgroundColor;
+      };
+      const found = { conflict: colour('--hpl-conflict'), potential: colour('--hpl-warning') };
+      probe.remove();
+      return found;
+    });
     const marked = await events.evaluateAll((nodes) =>
       nodes
         .filter((n) => n.matches('.hpl-event-conflict, .hpl-event-potential'))
@@ -214,11 +236,13 @@ describe('the administrator', () => {
     expect(marked.filter((m) => m.level === 'potential')).toHaveLength(1);
     for (const m of marked) expect(m.mark).toBe('"⚠ "');
     expect(new Set(marked.filter((m) => m.level === 'conflict').map((m) => m.colour))).toEqual(
-      new Set(['rgb(179, 38, 30)']),
+      new Set([palette.conflict]),
     );
-    expect(marked.find((m) => m.level === 'potential')!.colour).toBe('rgb(154, 88, 0)');
+    expect(marked.find((m) => m.level === 'potential')!.colour).toBe(palette.potential);
+    expect(palette.conflict).not.toBe(palette.potential);
     await page.locator('.page-current .hpl-schedule-conflicts').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'schedule-conflicts.png') });
+    await expectAccessible();
   });
 
   it('finds, on the waiting reservation’s detail, the reservations it overlaps and the warning', async () => {
@@ -235,6 +259,7 @@ describe('the administrator', () => {
     ]);
     await row.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'detail-overlaps.png') });
+    await expectAccessible();
     await waitForScreen(page, 'verif_reservation');
   });
 });

@@ -23,10 +23,16 @@ export interface TestServer {
 
 /** The business server with its demo data in a fresh folder, serving the built app (the test build by default). */
 export async function startServer(
-  options: { demo?: boolean; staticDir?: string; https?: { key: Buffer; cert: Buffer } } = {},
+  options: {
+    demo?: boolean;
+    staticDir?: string;
+    https?: { key: Buffer; cert: Buffer };
+    /** Changes the seeded data before the server starts on it: it keeps its replies from the start. */
+    seeded?: (dataDir: string) => void;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
-  const { app } = await buildServer({
+  const settings = {
     dataDir,
     staticDir: options.staticDir ?? DIST,
     demo: options.demo ?? true,
@@ -34,7 +40,12 @@ export async function startServer(
     adminPassword: ADMIN_PASSWORD,
     logger: false,
     ...(options.https ? { https: options.https } : {}),
-  });
+  };
+  if (options.seeded) {
+    await (await buildServer(settings)).app.close();
+    options.seeded(dataDir);
+  }
+  const { app } = await buildServer(settings);
   const listening = await app.listen({ host: '127.0.0.1', port: 0 });
   // The server's own TLS socket is made outside Fastify, which names every address http.
   const url = options.https ? listening.replace(/^http:/, 'https:') : listening;

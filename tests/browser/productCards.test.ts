@@ -29,13 +29,16 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  const db = new Database(join(server.dataDir, 'hoplando.sqlite3'));
-  try {
-    db.prepare('UPDATE products SET price_per_day = ?').run(LONG_PRICE);
-  } finally {
-    db.close();
-  }
+  server = await startServer({
+    seeded: (dataDir) => {
+      const db = new Database(join(dataDir, 'hoplando.sqlite3'));
+      try {
+        db.prepare('UPDATE products SET price_per_day = ?').run(LONG_PRICE);
+      } finally {
+        db.close();
+      }
+    },
+  });
   browser = await launchBrowser();
   page = browser.page;
   await openApp(page, server.url);
