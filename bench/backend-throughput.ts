@@ -10,6 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { setTimeout } from 'node:timers/promises';
 import { join } from 'node:path';
 import { report } from './support/report.ts';
 import {
@@ -46,6 +47,8 @@ const VISITS = { connections: 10, overallRate: 300 };
 /** What "unaffected" allows: the syncing clients' share of the CPU, not a wait behind their replies. */
 const SYNC_ALLOWANCE_MS = 10;
 
+/** A fast 4G phone: the syncing clients read at its pace. */
+const PHONE = { rttMs: 40, bitsPerSecond: 20_000_000 };
 /** The start-up synchronisation, in its order. */
 const SYNC = ['get_data_category', 'get_data_category_autoc', 'get_all_product', 'get_ads', 'get_setting'];
 
@@ -115,8 +118,8 @@ for (const products of SIZES) {
 }
 
 /**
- * A static file's p99 at a steady rate of visits, alone, then while SYNCING_CLIENTS clients repeat the
- * start-up synchronisation as fast as they can.
+ * A static file's p99 at a steady rate of visits, alone, then while SYNCING_CLIENTS phones repeat the
+ * start-up synchronisation over and over.
  */
 async function staticWhileSyncing(url: string) {
   const alone = await hammer(url, STATIC, SECONDS, VISITS);
@@ -138,7 +141,8 @@ async function staticWhileSyncing(url: string) {
 
 /**
  * SYNCING_CLIENTS phones that repeat the start-up synchronisation for `seconds`, each on its own
- * keep-alive connection, reading every reply to its end; resolves to the synchronisations done.
+ * keep-alive connection, reading every reply to its end at a phone's pace; resolves to the
+ * synchronisations done.
  */
 async function syncingClients(url: string, seconds: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: SYNCING_CLIENTS });
@@ -147,7 +151,11 @@ async function syncingClients(url: string, seconds: number): Promise<number> {
   await Promise.all(
     Array.from({ length: SYNCING_CLIENTS }, async () => {
       while (performance.now() < until) {
-        for (const name of SYNC) await sent(url, endpoint(name), BROWSER_ENCODINGS, agent);
+        for (const name of SYNC) {
+          const { bytes } = await sent(url, endpoint(name), BROWSER_ENCODINGS, agent);
+          // Each at a good phone's pace: loopback alone would let ten clients pull hundreds of MB/s.
+          await setTimeout(PHONE.rttMs + (bytes * 8 * 1000) / PHONE.bitsPerSecond);
+        }
         done++;
       }
     }),

@@ -154,9 +154,9 @@ export async function hammer(
   const result = await autocannon({
     url: url + load.path,
     ...pace,
-    // One client thread parses replies slower than the server sends the larger ones; a paced load is
-    // one thread's, as autocannon paces each thread on its own.
-    ...(pace.overallRate === undefined ? { workers: CLIENT_THREADS } : {}),
+    // One client thread parses replies slower than the server sends the larger ones. A paced load gets a
+    // thread of its own (autocannon paces each thread on its own), away from any clients in this one.
+    workers: pace.overallRate === undefined ? CLIENT_THREADS : 1,
     duration: seconds,
     method: load.body === undefined ? 'GET' : 'POST',
     headers: {
