@@ -23,6 +23,8 @@ export type PostFetch = (
   init: RequestInit,
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
+const LARGE_REPLY_CHARS = 256 * 1024;
+
 /** Reads the reply as JSON, or as the body text unparsed for `reply` = 'text'. */
 export async function postForm(
   fetchFn: PostFetch,
@@ -44,7 +46,11 @@ export async function postForm(
       return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
     }
     const text = await response.text();
-    return { kind: 'reply', value: reply === 'text' ? text : (JSON.parse(text) as unknown) };
+    const value = reply === 'text' ? text : (JSON.parse(text) as unknown);
+    // A large reply is handled in a task after the one that read it: reading, parsing and storing
+    // thousands of rows would otherwise be one long task that the screen cannot answer during.
+    if (text.length >= LARGE_REPLY_CHARS) await new Promise((next) => setTimeout(next, 0));
+    return { kind: 'reply', value };
   } catch {
     return { kind: 'failed' };
   }
