@@ -28,6 +28,7 @@ import {
   type Browser,
   type TestServer,
   recordEndpointRequests,
+  waitForNotification,
 } from './harness.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/admin');
@@ -511,10 +512,14 @@ describe('an ended session and the logout', () => {
     await showScreen(page, 'form_product', { mode: 'add' });
     await current('[name="category"]').fill('Typed only');
     await current('[name="nameProd"]').fill('Foam Cannon');
+    // The category's suggestions close as the field is left, and do not cover the button.
+    await current('[name="nameProd"]').focus();
+    await page.waitForSelector('.autocomplete-dropdown', { state: 'detached' }).catch(() => undefined);
     await current('[name="imgDisplay"]').evaluate((e: HTMLInputElement) => (e.value = 'uploads/demo/x.jpg'));
+    // The banner stays 1500 ms: watched from before the tap.
+    const refused = waitForNotification(page, 'Save product error, please try again.');
     await tap(page, '.page-current .hpl-product-save');
-    await waitUntilIdle(page);
-    await expect.poll(() => notifications(page)).toContain('Save product error, please try again.');
+    await refused;
     expect(await current('[name="nameProd"]').inputValue()).toBe('Foam Cannon');
     await page.unroute('**/index.php/**');
   });

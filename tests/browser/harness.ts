@@ -269,16 +269,19 @@ export async function signInAsAdmin(page: Page): Promise<void> {
   await page.locator('.page-current [name="password"]').fill(ADMIN_PASSWORD);
   await tap(page, '.page-current .hpl-sign-in-button');
   await waitForScreen(page, 'shop');
-  // The home screen's advertisement, when it comes, is closed as a person would.
+  await closeAdvertisement(page);
+  await waitUntilIdle(page);
+}
+
+/** The home screen's advertisement, when it comes (once a run), closed by keyboard as a person would. */
+export async function closeAdvertisement(page: Page): Promise<void> {
   const advert = await page
     .waitForSelector('.hpl-picture-dialog.modal-in', { timeout: 4000 })
     .catch(() => null);
-  if (advert) {
-    await page.waitForTimeout(400);
-    await page.keyboard.press('Escape');
-    await page.waitForSelector('.hpl-picture-dialog.modal-in', { state: 'detached' });
-  }
-  await waitUntilIdle(page);
+  if (!advert) return;
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('.hpl-picture-dialog.modal-in', { state: 'detached' });
 }
 
 /** Every request the page sends to an endpoint from now on, as "endpoint?fields", in order. */

@@ -16,6 +16,7 @@ import {
   waitUntilIdle,
   type Browser,
   type TestServer,
+  closeAdvertisement,
 } from './harness.ts';
 
 let server: TestServer;
@@ -175,14 +176,7 @@ describe('the keyboard alone', () => {
     await tabTo('.page-current .hpl-sign-in-button');
     await page.keyboard.press('Enter');
     await waitForScreen(page, 'shop');
-    const advert = await page
-      .waitForSelector('.hpl-picture-dialog.modal-in', { timeout: 4000 })
-      .catch(() => null);
-    if (advert) {
-      await page.waitForTimeout(400);
-      await page.keyboard.press('Escape');
-      await page.waitForSelector('.hpl-picture-dialog', { state: 'detached' });
-    }
+    await closeAdvertisement(page);
     await waitUntilIdle(page);
 
     await tabTo('.page-current .navbar .panel-open');

@@ -17,6 +17,7 @@ import {
   startServer,
   type Browser,
   type TestServer,
+  closeAdvertisement,
 } from './harness.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/product-cards');
@@ -62,25 +63,16 @@ async function cardsShown(list: string): Promise<void> {
   await page.waitForSelector(`.view-main > .page-current .hpl-content:not([hidden]) ${list} .hpl-card-price`);
 }
 
-/** The home screen's advertisement, once per run, closed as a person would. */
-async function closeAdvertisement(): Promise<void> {
-  const advert = await page
-    .waitForSelector('.hpl-picture-dialog.modal-in', { timeout: 4000 })
-    .catch(() => null);
-  if (!advert) return;
-  await page.waitForTimeout(400);
-  await page.keyboard.press('Escape');
-  await page.waitForSelector('.hpl-picture-dialog.modal-in', { state: 'detached' });
-  await page.waitForTimeout(400);
-}
-
 describe('a long price on the product cards at 390 px', () => {
   it.each([
     ['shop', '.hpl-product-mid'],
     ['productlist', '.hpl-prolist-grid'],
   ])('%s shows every price whole', async (screen, list) => {
     await showScreen(page, screen);
-    if (screen === 'shop') await closeAdvertisement();
+    if (screen === 'shop') {
+      await closeAdvertisement(page);
+      await page.waitForTimeout(400);
+    }
     await cardsShown(list);
     const lines = await priceLines(list);
     expect(lines.length).toBeGreaterThan(0);
