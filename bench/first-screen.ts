@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../tests/browser/harness.ts';
 import { benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
-import { report } from './support/report.ts';
+import { reference, report } from './support/report.ts';
 
 const RUNS = 3;
 const BYTES_TARGET_KB = 120;
@@ -56,12 +56,10 @@ try {
     wire += await onTheWire(url);
     console.log(`  ${file}: ${kB(body.length)} kB raw, ${kB(gzipSync(body).length)} kB gzip`);
   }
-  report({
+  reference({
     what: 'first screen JS + CSS, raw',
     value: kB(raw),
     unit: 'kB',
-    target: 'shown for reference',
-    met: true,
   });
   report({
     what: 'first screen JS + CSS, gzip',

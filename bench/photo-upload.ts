@@ -19,7 +19,7 @@ import {
   waitForScreen,
 } from '../tests/browser/harness.ts';
 import { median } from './support/phone.ts';
-import { report } from './support/report.ts';
+import { reference } from './support/report.ts';
 
 const RUNS = 3;
 /** A mid-range phone on a mobile link. */
@@ -113,19 +113,15 @@ try {
       }
       const sent = median(runs.map((r) => r.sent));
       console.log(`  ${profile} runs: ${runs.map((r) => r.ms).join(', ')} ms`);
-      report({
+      reference({
         what: `photo, pick to upload reply, ${profile}`,
         value: median(runs.map((r) => r.ms)),
         unit: 'ms',
-        target: 'shown for reference',
-        met: true,
       });
-      report({
+      reference({
         what: `photo bytes sent, ${profile}, of a ${(original / 1024 / 1024).toFixed(1)} MB photo`,
         value: Math.round((1000 * sent) / original) / 10,
         unit: '%',
-        target: 'shown for reference',
-        met: true,
       });
     } finally {
       await browser.close();

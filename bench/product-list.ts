@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, openApp, waitForScreen } from '../tests/browser/harness.ts';
 import { benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
-import { report } from './support/report.ts';
+import { reference, report } from './support/report.ts';
 
 const RUNS = 3;
 const PRODUCTS = 2000;
@@ -111,12 +111,10 @@ try {
     met: first <= FIRST_CARDS_TARGET_MS,
   });
   const all = median(runs.map((r) => r.allCardsMs));
-  report({
+  reference({
     what: `productlist of ${PRODUCTS}, CPU 4x: reply to every card in the page`,
     value: Math.round(all),
     unit: 'ms',
-    target: 'shown for reference',
-    met: true,
   });
 } finally {
   await browser.close();

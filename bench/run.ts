@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Figure } from './support/report.ts';
+import { shownValue, type Figure } from './support/report.ts';
 
 const only = process.argv.slice(2);
 const benches = readdirSync(import.meta.dirname)
@@ -36,11 +36,13 @@ rmSync(folder, { recursive: true, force: true });
 
 console.log('\n== report');
 for (const f of figures) {
-  const value = `${Number.isInteger(f.value) ? f.value : f.value.toFixed(2)} ${f.unit}`.trim();
-  console.log(`${f.met ? 'met   ' : 'MISSED'}  ${f.what}: ${value} (target ${f.target})`);
+  const state = f.target === undefined ? 'ref   ' : f.met ? 'met   ' : 'MISSED';
+  const target = f.target === undefined ? '' : ` (target ${f.target})`;
+  console.log(`${state}  ${f.what}: ${shownValue(f)}${target}`);
 }
-const missed = figures.filter((f) => !f.met).length;
+const targeted = figures.filter((f) => f.target !== undefined);
+const missed = targeted.filter((f) => !f.met).length;
 console.log(
-  `${figures.length} figures, ${missed} missed${failedBenches.length ? `; benches that failed: ${failedBenches.join(', ')}` : ''}`,
+  `${targeted.length} figures with a target, ${missed} missed, ${figures.length - targeted.length} for reference${failedBenches.length ? `; benches that failed: ${failedBenches.join(', ')}` : ''}`,
 );
 process.exit(missed === 0 && failedBenches.length === 0 ? 0 : 1);

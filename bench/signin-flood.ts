@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../backend/src/app.ts';
-import { report } from './support/report.ts';
+import { reference, report } from './support/report.ts';
 
 const PASSWORD = 'bench admin password, long enough';
 const SIGN_INS = 30;
@@ -100,12 +100,10 @@ async function duringFlood(addresses: number, base: string) {
 }
 
 console.log(`administrator sign-in, median of ${SIGN_INS}; ${FLOODERS} flooding clients`);
-report({
+reference({
   what: 'administrator sign-in alone',
   value: Math.round(alone * 10) / 10,
   unit: 'ms',
-  target: 'shown for reference',
-  met: true,
 });
 const ratios = [await duringFlood(ADDRESSES, '127.0.1'), await duringFlood(1, '127.0.2')];
 

@@ -7,7 +7,7 @@ import { buildProbe, serveStatic } from './storage-probe/serve.ts';
 import { newProfile, startChromium } from './storage-probe/chromium.ts';
 import { removeScratch } from './storage-probe/scratch.ts';
 import { median } from './support/phone.ts';
-import { report } from './support/report.ts';
+import { reference, report } from './support/report.ts';
 
 const RUNS = 5;
 const TARGET_MS = 1000;
@@ -46,12 +46,10 @@ try {
     target: `< ${TARGET_MS} ms`,
     met: syncMedian < TARGET_MS,
   });
-  report({
+  reference({
     what: `cart write (addToCart, insert or update), median; max ${Math.max(...cart).toFixed(1)} ms`,
     value: Math.round(median(cart) * 10) / 10,
     unit: 'ms',
-    target: 'shown for reference',
-    met: true,
   });
 } finally {
   await browser.close();

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../tests/browser/harness.ts';
 import { benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
-import { report } from './support/report.ts';
+import { reference, report } from './support/report.ts';
 
 const RUNS = 3;
 const PRODUCTS = 2000;
@@ -45,12 +45,10 @@ try {
   const count = (JSON.parse(body.toString('utf8')) as unknown[]).length;
   if (count !== PRODUCTS) throw new Error(`expected ${PRODUCTS} products, the server has ${count}`);
   const wire = await replyOnTheWire(endpoint);
-  report({
+  reference({
     what: `get_all_product of ${PRODUCTS} products, on the wire (gzip alone: ${(gzipSync(body).length / 1000).toFixed(0)} kB, raw ${(body.length / 1000).toFixed(0)} kB)`,
     value: Math.round(wire / 100) / 10,
     unit: 'kB',
-    target: 'shown for reference',
-    met: true,
   });
 
   const runs: SyncRun[] = [];
