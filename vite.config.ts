@@ -108,20 +108,69 @@ function selectorsOf(list: string): string[] {
   return [...selectors, list.slice(start)];
 }
 
-/** `css` without the selectors that need the iOS look; a rule left with none goes. */
+/**
+ * Framework7's `:has()` conditions in the class names its modals put on the page root while they are open.
+ * A `:has()` on the root is checked again after every change anywhere in the page, which on a screen of
+ * a few hundred items costs more than the change itself.
+ */
+const ROOT_HAS_EQUIVALENTS: ReadonlyArray<[string, string]> = [
+  ['html:has(.dialog.modal-in)', 'html.with-modal-dialog'],
+  ['html:has(.popup.modal-in)', 'html.with-modal-popup'],
+];
+
+/** A `:has()` that looks into an element's content; one about the next sibling (`:has(+ …)`) stays. */
+const ROOTED_HAS = /:has\((?!\+)/;
+
+/** The end of the parenthesised argument that opens at `open`. */
+function closingParen(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '(') depth++;
+    else if (text[i] === ')' && --depth === 0) return i;
+  }
+  return text.length;
+}
+
+/**
+ * The selector without its `:has()` conditions on content: alternatives of an `:is(…)` that need one are left out
+ * (an icon-only link is then known by its `icon-only` class, which the app's links carry); a selector that
+ * still needs one styles something the app never shows (push modals, range knobs, photo browsers, the
+ * autocomplete's own preloader) and goes.
+ */
+function withoutHas(selector: string): string | undefined {
+  // The busy indicator's backdrop already stops scrolling; freezing every screen's scroller as well
+  // restyles each screen's whole content every time the indicator comes or goes.
+  if (selector.includes('.with-modal-preloader')) return undefined;
+  let out = selector;
+  for (const [has, cls] of ROOT_HAS_EQUIVALENTS) out = out.split(has).join(cls);
+  for (let at = out.indexOf(':is('); at >= 0; at = out.indexOf(':is(', at + 1)) {
+    const end = closingParen(out, at + 3);
+    const alternatives = selectorsOf(out.slice(at + 4, end)).filter((a) => !ROOTED_HAS.test(a));
+    if (alternatives.length === 0) return undefined;
+    out = `${out.slice(0, at)}:is(${alternatives.join(',')})${out.slice(end + 1)}`;
+  }
+  return ROOTED_HAS.test(out) ? undefined : out;
+}
+
+/** `css` for the look and the screens the app has: no iOS rules, no `:has()`; a rule left with none goes. */
 function materialRules(css: string): string {
   return css.replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
     if (selectors.trim().startsWith('@')) return rule;
     const all = selectorsOf(selectors);
-    const kept = all.filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`));
+    const kept = all
+      .filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`))
+      .map(withoutHas)
+      .filter((selector) => selector !== undefined);
     if (kept.length === 0) return '';
-    return kept.length === all.length ? rule : `${kept.join(',')}{${body}}`;
+    return kept.length === all.length && kept.every((k, i) => k === all[i])
+      ? rule
+      : `${kept.join(',')}{${body}}`;
   });
 }
 
 /**
  * Framework7's styles carry both of its looks; the app always has the material one (`theme: 'md'`), so
- * the rules that apply only under `.ios` are left out of the build.
+ * the rules that apply only under `.ios` are left out of the build, and so are its `:has()` conditions.
  */
 function materialLookOnly(): Plugin {
   return {

@@ -2,13 +2,19 @@
 
 type Child = Node | string | null | undefined | false;
 
+const LOADING_ATTRS = ['loading', 'decoding'];
+
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   attrs: Record<string, string | undefined> = {},
   children: Child | Child[] = [],
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) if (value !== undefined) node.setAttribute(name, value);
+  // A picture starts loading as soon as it has its address, so how it loads is set first.
+  for (const name of LOADING_ATTRS) if (attrs[name] !== undefined) node.setAttribute(name, attrs[name]);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value !== undefined && !LOADING_ATTRS.includes(name)) node.setAttribute(name, value);
+  }
   for (const child of Array.isArray(children) ? children : [children]) {
     if (child === null || child === undefined || child === false) continue;
     node.append(child);

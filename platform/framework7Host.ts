@@ -79,20 +79,27 @@ function paramsOf(page: F7Page): ScreenParams {
 /** What a screen reader says while the busy indicator is up (the indicator itself is a drawing). */
 const BUSY_WORDS = 'Loading';
 
+/**
+ * Framework7's busy indicator, drawn in a layer of its own: added to and taken from the app's root
+ * beside the panel and the view, it would restyle the whole current screen each time it comes or goes.
+ */
 class Busy implements BusyIndicator {
   shown = false;
   constructor(
     private readonly app: Framework7,
+    private readonly layer: HTMLElement,
     private readonly announcer: HTMLElement,
   ) {}
   show(): void {
+    if (this.shown) return;
     this.shown = true;
-    this.app.preloader.show();
+    this.app.preloader.showIn(this.layer);
     this.announcer.textContent = BUSY_WORDS;
   }
   hide(): void {
+    if (!this.shown) return;
     this.shown = false;
-    this.app.preloader.hide();
+    this.app.preloader.hideIn(this.layer);
     this.announcer.textContent = '';
   }
 }
@@ -158,7 +165,10 @@ export class Framework7Host implements ScreenHost {
     announcer.className = 'hpl-visually-hidden';
     announcer.setAttribute('role', 'status');
     root.appendChild(announcer);
-    this.busy = new Busy(this.app, announcer);
+    const busyLayer = root.ownerDocument.createElement('div');
+    busyLayer.className = 'hpl-busy-layer';
+    root.appendChild(busyLayer);
+    this.busy = new Busy(this.app, busyLayer, announcer);
     this.focus = new FocusReturn(root.ownerDocument);
     this.reachByKeyboard(root);
     this.notifications = new NotificationStack(root, scheduler);

@@ -159,6 +159,45 @@ describe('feedback', () => {
     await page.waitForFunction(() => !document.querySelector('.preloader-modal.modal-in'));
   });
 
+  it('the busy indicator lies over the whole screen and takes the taps meant for it', async () => {
+    await openScreen(page, 'about');
+    const covered = await page.evaluate(() => {
+      const { host } = (window as unknown as TestWindow).hoplando.runtime;
+      host.busy.show();
+      const backdrop = document
+        .querySelector('.hpl-busy-layer > .preloader-backdrop')!
+        .getBoundingClientRect();
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight - 20);
+      return {
+        whole: backdrop.width === innerWidth && backdrop.height === innerHeight,
+        tapped: hit?.closest('.hpl-busy-layer') !== null,
+      };
+    });
+    expect(covered).toEqual({ whole: true, tapped: true });
+    await page.evaluate(() => (window as unknown as TestWindow).hoplando.runtime.host.busy.hide());
+    expect(await page.locator('.preloader-backdrop, .preloader-modal').count()).toBe(0);
+  });
+
+  it('no style looks into content with :has(), which every change of the page would have checked again', async () => {
+    await openScreen(page, 'about');
+    const selectors = () =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        const walk = (list: CSSRuleList) => {
+          for (const rule of list) {
+            if (rule instanceof CSSStyleRule) found.push(rule.selectorText);
+            if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+          }
+        };
+        for (const sheet of document.styleSheets) walk(sheet.cssRules);
+        return found;
+      });
+    // Once the other screens' styles are in, dialogs freeze the screen behind them by a class of the root.
+    await expect.poll(selectors, { timeout: 10_000 }).toContain('html.with-modal-dialog .page-content');
+    // Only a look at the next sibling (a swiped-open list item's neighbour) stays.
+    expect((await selectors()).filter((s) => /:has\((?!\+)/.test(s))).toEqual([]);
+  });
+
   it('notifications stack, and one closing timer closes all of them', async () => {
     await page.evaluate(() => {
       const { host } = (window as unknown as TestWindow).hoplando.runtime;
