@@ -15,6 +15,8 @@ import { reference, report } from './support/report.ts';
 const RUNS = 3;
 const BYTES_TARGET_KB = 120;
 const BUTTONS_TARGET_MS = 5000;
+/** The start-up waits 2000 ms before its synchronisation and 2000 ms after the settings before the buttons. */
+const START_UP_WAITS_MS = 2 * 2000;
 
 /** The start page's scripts, module preloads and style sheets, as addresses relative to the page. */
 function criticalFiles(html: string): string[] {
@@ -107,6 +109,11 @@ try {
     unit: 'ms',
     target: `<= ${BUTTONS_TARGET_MS} ms`,
     met: ms <= BUTTONS_TARGET_MS,
+  });
+  reference({
+    what: 'start buttons usable, less the two 2000 ms waits of the start-up (before the sync, before the buttons)',
+    value: Math.round(ms - START_UP_WAITS_MS),
+    unit: 'ms',
   });
 } finally {
   await server.close();

@@ -10,11 +10,14 @@
 export interface Clock {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Runs `fn` in a task of its own once the next frame has been painted. */
+  afterNextFrame(fn: () => void): void;
 }
 
 export const realClock: Clock = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  afterNextFrame: (fn) => requestAnimationFrame(() => globalThis.setTimeout(fn, 0)),
 };
 
 export type Cancel = () => void;
@@ -37,6 +40,11 @@ export class Scheduler {
       cancelled = true;
       this.clock.clearTimeout(handle);
     };
+  }
+
+  /** Runs `fn` once the screen has painted what the current code changed. */
+  afterPaint(fn: () => void): void {
+    this.clock.afterNextFrame(() => this.run(fn));
   }
 
   /** Runs `fn` once the current code has returned, in the order deferred. */
@@ -93,6 +101,11 @@ export class FakeClock implements Clock {
 
   clearTimeout(handle: unknown): void {
     this.timers.delete(handle as number);
+  }
+
+  /** A frame takes no time here: it is painted as soon as the clock moves. */
+  afterNextFrame(fn: () => void): void {
+    this.setTimeout(fn, 0);
   }
 
   /** Moves time forward, firing every timer that comes due, in due order. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fillInSlices } from './content.ts';
+import { clearList, fillInSlices, fillListsInSlices, finishFilling, listFill } from './content.ts';
 import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
 
 const FIRST_SCREENFUL = 12;
@@ -55,5 +55,45 @@ describe('a long list filled in slices', () => {
     grid.remove();
     finish();
     expect(shown()).toEqual(rows('P', FIRST_SCREENFUL));
+  });
+});
+
+describe('several lists filled together', () => {
+  let lists: HTMLElement[];
+  const texts = (list: HTMLElement) => [...list.children].map((c) => c.textContent);
+  beforeEach(() => {
+    lists = ['a', 'b', 'c'].map(() => document.body.appendChild(document.createElement('div')));
+  });
+  const fillAll = () =>
+    fillListsInSlices([
+      listFill(lists[0]!, rows('A', 300), item, 2),
+      listFill(lists[1]!, rows('B', 3), item, 0),
+      listFill(lists[2]!, rows('C', 400), item, 1),
+    ]);
+
+  it('shows the first rows of each at once, then the rest of each, list after list', () => {
+    fillAll();
+    expect(lists.map(texts)).toEqual([rows('A', 2), [], rows('C', 1)]);
+    // Nothing more before the first screenful has been painted.
+    expect(t.clock.pending).toBe(1);
+    finish();
+    expect(lists.map(texts)).toEqual([rows('A', 300), rows('B', 3), rows('C', 400)]);
+  });
+
+  it('renders what a list still lacks when it is needed at once, and nothing twice', () => {
+    fillAll();
+    finishFilling(lists[2]!);
+    expect(texts(lists[2]!)).toEqual(rows('C', 400));
+    expect(texts(lists[0]!)).toEqual(rows('A', 2));
+    finish();
+    expect(lists.map(texts)).toEqual([rows('A', 300), rows('B', 3), rows('C', 400)]);
+  });
+
+  it('a list emptied, or filled again on its own, drops out of the fill; the others go on', () => {
+    fillAll();
+    clearList(lists[0]!);
+    fillInSlices(lists[2]!, rows('D', 20), item);
+    finish();
+    expect(lists.map(texts)).toEqual([[], rows('B', 3), rows('D', 20)]);
   });
 });

@@ -34,31 +34,85 @@ export function rowsOf<T extends object>(value: unknown): T[] {
 const FIRST_SLICE = 12;
 /** Each later slice renders for about this long, then lets the screen react and paint. */
 const SLICE_MS = 12;
-const filling = new WeakMap<HTMLElement, () => void>();
+
+interface Filling {
+  container: HTMLElement;
+  rows: readonly unknown[];
+  render: (row: unknown) => Node;
+  next: number;
+}
+
+/** One list to fill: its first `first` rows at once, the others in later slices. */
+export interface ListFill {
+  fill: Filling;
+  first: number;
+}
+
+export function listFill<T>(
+  container: HTMLElement,
+  rows: readonly T[],
+  render: (row: T) => Node,
+  first: number,
+): ListFill {
+  return { fill: { container, rows, render: render as (row: unknown) => Node, next: 0 }, first };
+}
+
+/** The fill still going on in each list; a later fill of the list takes its place. */
+const filling = new WeakMap<HTMLElement, Filling>();
+
+function goingOn(fill: Filling): boolean {
+  return filling.get(fill.container) === fill && fill.container.isConnected;
+}
+
+/** Appends the fill's next rows, at least one, until `until` (a `Date.now()` time) has passed. */
+function renderRows(fill: Filling, until: number): void {
+  const made = document.createDocumentFragment();
+  do made.append(fill.render(fill.rows[fill.next++]));
+  while (fill.next < fill.rows.length && Date.now() < until);
+  fill.container.append(made);
+  if (fill.next >= fill.rows.length) filling.delete(fill.container);
+}
 
 /**
- * Replaces the list's items by one rendered item per row, in order: the first screenful at once, the rest
- * in slices of a few milliseconds each, so a long reply never holds the screen in one long task. A later
- * fill of the same list stops the one still going on; so does the list leaving the page.
+ * Replaces each list's items by one rendered item per row, in order: the first rows of each at once, the
+ * rest list after list in slices of a few milliseconds, so a long reply never holds the screen in one
+ * long task. A later fill of a list stops the one still going on there; so does the list leaving the page.
  */
-export function fillInSlices<T>(container: HTMLElement, rows: readonly T[], render: (row: T) => Node): void {
-  const { scheduler } = rt();
-  filling.get(container)?.();
-  container.replaceChildren(...rows.slice(0, FIRST_SLICE).map(render));
-  let next = FIRST_SLICE;
-  let stop: () => void = () => undefined;
-  const slice = () => {
-    if (!container.isConnected) return;
-    const until = Date.now() + SLICE_MS;
-    const made = document.createDocumentFragment();
-    do made.append(render(rows[next++]!));
-    while (next < rows.length && Date.now() < until);
-    container.append(made);
-    if (next < rows.length) stop = scheduler.after(0, slice);
+export function fillListsInSlices(lists: readonly ListFill[]): void {
+  const fills = lists.map(({ fill, first }) => {
+    const { container, rows, render } = fill;
+    fill.next = Math.min(first, rows.length);
+    container.replaceChildren(...rows.slice(0, fill.next).map(render));
+    if (fill.next < rows.length) filling.set(container, fill);
     else filling.delete(container);
+    return fill;
+  });
+  const { scheduler } = rt();
+  const slice = () => {
+    const until = Date.now() + SLICE_MS;
+    for (const fill of fills) {
+      if (Date.now() >= until) break;
+      if (goingOn(fill)) renderRows(fill, until);
+    }
+    if (fills.some(goingOn)) scheduler.after(0, slice);
   };
-  if (next < rows.length) {
-    stop = scheduler.after(0, slice);
-    filling.set(container, () => stop());
-  }
+  // The first screenful is painted before the first slice runs.
+  if (fills.some(goingOn)) scheduler.afterPaint(slice);
+}
+
+/** One list filled in slices, its first screenful at once. */
+export function fillInSlices<T>(container: HTMLElement, rows: readonly T[], render: (row: T) => Node): void {
+  fillListsInSlices([listFill(container, rows, render, FIRST_SLICE)]);
+}
+
+/** Empties the list, with any fill still going on there. */
+export function clearList(container: HTMLElement): void {
+  filling.delete(container);
+  container.replaceChildren();
+}
+
+/** Renders at once whatever rows the list still has to show, for code that needs every item now. */
+export function finishFilling(container: HTMLElement): void {
+  const fill = filling.get(container);
+  if (fill) renderRows(fill, Infinity);
 }

@@ -10,7 +10,16 @@ import { socmedIcon } from '../info/socialLinks.ts';
 import { rt } from '../runtime.ts';
 import { requestDataHome, type Category, type HomeData, type Product } from '../server/catalogueEndpoints.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
-import { fadeContentIn, hideContent, list, rowsOf } from './content.ts';
+import {
+  clearList,
+  fadeContentIn,
+  fillListsInSlices,
+  finishFilling,
+  hideContent,
+  list,
+  listFill,
+  rowsOf,
+} from './content.ts';
 import { loadLocalHome, type HomeLists } from './homeLocal.ts';
 import { hideOfflineCopyLine, showOfflineCopyLine } from './offlineCopyLine.ts';
 import {
@@ -52,19 +61,33 @@ function emptyLists(lists: HomeLists): void {
     slidesOf(lists.sliderBot),
     lists.productBot,
   ]) {
-    list.replaceChildren();
+    clearList(list);
   }
 }
 
-/** Each list's old items are replaced by the reply's in one step. */
+/**
+ * What a phone shows before any scrolling: the top carousel's first slide and three rows of category
+ * tiles. These are rendered with the reply; the other items follow in slices right after the first paint.
+ */
+const FIRST_SCREEN = { slides: 1, tiles: 12 } as const;
+
+/** Each list's old items are replaced by the reply's; those below the first screen come just after. */
 function fillFromReply(lists: HomeLists, reply: unknown): void {
   const data: HomeData = reply !== null && typeof reply === 'object' ? (reply as HomeData) : {};
   endCarousels(lists);
-  slidesOf(lists.sliderTop).replaceChildren(...rowsOf<Product>(data.slider_top).map(viewShopSliderTop));
-  lists.categories.replaceChildren(...rowsOf<Category>(data.category_home).map(viewCategoryHome));
-  lists.productMid.replaceChildren(...rowsOf<Product>(data.product_mid).map(viewCardProduct));
-  slidesOf(lists.sliderBot).replaceChildren(...rowsOf<Product>(data.slider_bot).map(viewShopSliderBot));
-  lists.productBot.replaceChildren(...rowsOf<Product>(data.product_bot).map(viewShopProductBot));
+  // In the order they are scrolled to; the top carousel's further slides only show once it moves.
+  fillListsInSlices([
+    listFill(lists.categories, rowsOf<Category>(data.category_home), viewCategoryHome, FIRST_SCREEN.tiles),
+    listFill(lists.productMid, rowsOf<Product>(data.product_mid), viewCardProduct, 0),
+    listFill(slidesOf(lists.sliderBot), rowsOf<Product>(data.slider_bot), viewShopSliderBot, 0),
+    listFill(lists.productBot, rowsOf<Product>(data.product_bot), viewShopProductBot, 0),
+    listFill(
+      slidesOf(lists.sliderTop),
+      rowsOf<Product>(data.slider_top),
+      viewShopSliderTop,
+      FIRST_SCREEN.slides,
+    ),
+  ]);
 }
 
 /** Fills the five lists from `get_data_home`, or from the local copy when the request fails. */
@@ -129,6 +152,9 @@ function showAdvertisement(): void {
 
 function makeCarousels(page: HTMLElement): void {
   const lists = homeLists(page);
+  // A carousel counts its slides when it is made.
+  finishFilling(slidesOf(lists.sliderTop));
+  finishFilling(slidesOf(lists.sliderBot));
   createCarousel(lists.sliderTop, { pagination: true, autoplayMs: 10000, speed: 1000, loop: true });
   createCarousel(lists.sliderBot, { pagination: true, speed: 1000, loop: true });
 }

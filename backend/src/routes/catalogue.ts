@@ -52,8 +52,8 @@ type Listed = Row<
   name_key: string;
 };
 
-const HOME_CARDS = 8;
-const HOME_POPULAR = 6;
+export const HOME_CARDS = 8;
+export const HOME_POPULAR = 6;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
