@@ -15,7 +15,7 @@ describe('Scheduler', () => {
     expect(ran).toEqual(['deferred', '100', '300']);
   });
 
-  it('holds what comes due during blocking work and releases it in order afterwards', async () => {
+  it('holds what comes due during blocking work (a painted frame too) and releases it in order afterwards', async () => {
     const clock = new FakeClock();
     const s = new Scheduler(clock);
     const ran: string[] = [];
@@ -25,13 +25,14 @@ describe('Scheduler', () => {
     );
     s.after(5, () => ran.push('timer'));
     s.deliver(() => ran.push('worker reply'));
+    s.afterPaint(() => ran.push('after paint'));
     clock.advance(10);
     expect(ran).toEqual([]);
     finish();
     await work;
     expect(ran).toEqual(['handler']);
     clock.advance(0);
-    expect(ran).toEqual(['handler', 'worker reply', 'timer']);
+    expect(ran).toEqual(['handler', 'worker reply', 'after paint', 'timer']);
   });
 
   it('holds what comes due until the last request of a chain has been handled', async () => {
