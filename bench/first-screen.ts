@@ -49,13 +49,13 @@ try {
   const files = criticalFiles(html).filter((f) => /\.(js|css)$/.test(f));
   let raw = 0;
   let gzip = 0;
-  let wire = 0;
+  let firstWire = 0;
   for (const file of files) {
     const url = new URL(file, server.url).href;
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
     raw += body.length;
     gzip += gzipSync(body).length;
-    wire += await onTheWire(url);
+    firstWire += await onTheWire(url);
     console.log(`  ${file}: ${kB(body.length)} kB raw, ${kB(gzipSync(body).length)} kB gzip`);
   }
   reference({
@@ -69,6 +69,25 @@ try {
     unit: 'kB',
     target: `<= ${BYTES_TARGET_KB} kB`,
     met: kB(gzip) <= BYTES_TARGET_KB,
+  });
+  // The server compresses each file once and keeps it; until then (the first requests after it
+  // started) it compresses as it streams, at a quicker setting.
+  const wireOf = async () => {
+    let bytes = 0;
+    for (const file of files) bytes += await onTheWire(new URL(file, server.url).href);
+    return bytes;
+  };
+  let wire = await wireOf();
+  for (let settled = false, tries = 0; !settled && tries < 20; tries++) {
+    await new Promise((next) => setTimeout(next, 250));
+    const again = await wireOf();
+    settled = again === wire;
+    wire = again;
+  }
+  reference({
+    what: 'first screen JS + CSS, on the wire, first requests after the server started',
+    value: kB(firstWire),
+    unit: 'kB',
   });
   report({
     what: 'first screen JS + CSS, on the wire (Accept-Encoding: br, gzip)',
