@@ -118,6 +118,12 @@ const ROOT_HAS_EQUIVALENTS: ReadonlyArray<[string, string]> = [
   ['html:has(.popup.modal-in)', 'html.with-modal-popup'],
 ];
 
+/**
+ * The busy indicator's freeze of every screen's scroller: its backdrop already stops scrolling, and the
+ * freeze restyles each screen's whole content every time the indicator comes or goes.
+ */
+const BUSY_FREEZE = /\.with-modal-preloader(?![\w-])/;
+
 /** A `:has()` that looks into an element's content; one about the next sibling (`:has(+ …)`) stays. */
 const ROOTED_HAS = /:has\((?!\+)/;
 
@@ -138,9 +144,6 @@ function closingParen(text: string, open: number): number {
  * autocomplete's own preloader) and goes.
  */
 function withoutHas(selector: string): string | undefined {
-  // The busy indicator's backdrop already stops scrolling; freezing every screen's scroller as well
-  // restyles each screen's whole content every time the indicator comes or goes.
-  if (selector.includes('.with-modal-preloader')) return undefined;
   let out = selector;
   for (const [has, cls] of ROOT_HAS_EQUIVALENTS) out = out.split(has).join(cls);
   for (let at = out.indexOf(':is('); at >= 0; at = out.indexOf(':is(', at + 1)) {
@@ -152,13 +155,13 @@ function withoutHas(selector: string): string | undefined {
   return ROOTED_HAS.test(out) ? undefined : out;
 }
 
-/** `css` for the look and the screens the app has: no iOS rules, no `:has()`; a rule left with none goes. */
+/** `css` for the app's look and screens: no iOS rules, no busy freeze, no `:has()` on content. */
 function materialRules(css: string): string {
   return css.replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
     if (selectors.trim().startsWith('@')) return rule;
     const all = selectorsOf(selectors);
     const kept = all
-      .filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`))
+      .filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`) && !BUSY_FREEZE.test(selector))
       .map(withoutHas)
       .filter((selector) => selector !== undefined);
     if (kept.length === 0) return '';

@@ -10,12 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, openApp, waitForScreen } from '../tests/browser/harness.ts';
 import { demoProducts } from '../backend/demo/catalogue.ts';
 import { HOME_CARDS, HOME_POPULAR } from '../backend/src/routes/catalogue.ts';
 import { openDatabase } from '../backend/src/db.ts';
-import { makeCatalogue, startServerProcess, type RunningServer } from './support/backend-server.ts';
+import { buildApp, makeCatalogue, startServerProcess, type RunningServer } from './support/backend-server.ts';
 import { median, PHONE } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
 
@@ -216,13 +215,7 @@ async function measure(appDir: string, prepare: (dataDir: string) => void, items
 const dataDirs: string[] = [];
 const appDir = mkdtempSync(join(tmpdir(), 'hoplando-home-app-'));
 try {
-  // The production build with the hooks that browser tests open screens by.
-  await build({
-    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  await buildApp(appDir, { testHooks: true });
   const full = await measure(appDir, growHome, ITEMS);
   const one = await measure(appDir, homeOfOne, 1);
   const slow = await measure(appDir, growHome, ITEMS, PHONE.cpuSlowdown);

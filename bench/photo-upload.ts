@@ -4,7 +4,6 @@
  * the form, with the picture's bytes sent, unthrottled on loopback and on a throttled phone (CPU 4× slower, a
  * 4G-like link). Run: npx tsx bench/photo-upload.ts
  */
-import { build } from 'vite';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +17,7 @@ import {
   tap,
   waitForScreen,
 } from '../tests/browser/harness.ts';
+import { buildApp } from './support/backend-server.ts';
 import { median } from './support/phone.ts';
 import { reference } from './support/report.ts';
 
@@ -84,12 +84,7 @@ async function storedSize(url: string, path: string): Promise<number> {
 
 const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-photo-'));
 const appDir = join(work, 'app');
-await build({
-  configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-  mode: 'production',
-  logLevel: 'warn',
-  build: { outDir: appDir, emptyOutDir: true },
-});
+await buildApp(appDir);
 const { photo } = await makePhotoFixtures(join(work, 'photos'));
 const original = statSync(photo).size;
 const server = await startServer({ staticDir: appDir });

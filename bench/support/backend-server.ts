@@ -21,10 +21,14 @@ export const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 export const CONNECTIONS = 50;
 const CLIENT_THREADS = 4;
 
-/** A production build, as `npm start` makes it, into `outDir`. */
-export async function buildApp(outDir: string): Promise<void> {
+/**
+ * A production build, as `npm start` makes it, into `outDir`; `testHooks`: the same build with the hooks
+ * that browser tests open screens by (`window.hoplando`).
+ */
+export async function buildApp(outDir: string, { testHooks = false } = {}): Promise<void> {
   await build({
     configFile: join(ROOT, 'vite.config.ts'),
+    mode: testHooks ? 'test' : 'production',
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });

@@ -2,12 +2,11 @@
  * The app as it ships, served by the real business server: a production build in a temp folder (never
  * dist/), and the demo business with its catalogue grown to as many products as a bench asks for.
  */
-import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../backend/src/app.ts';
-import { makeCatalogue } from './backend-server.ts';
+import { buildApp, makeCatalogue } from './backend-server.ts';
 
 export interface BenchServer {
   url: string;
@@ -23,12 +22,7 @@ export async function benchServer(
   const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-app-'));
   const appDir = join(work, 'app');
   const dataDir = join(work, 'data');
-  await build({
-    configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
-    mode: options.testHooks ? 'test' : 'production',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  await buildApp(appDir, { testHooks: options.testHooks });
   const serve = () =>
     buildServer({
       dataDir,
