@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve, relative } from 'node:path';
 
 const www = resolve(import.meta.dirname, 'www');
@@ -239,6 +240,38 @@ function installable(): Plugin[] {
   });
 }
 
+/**
+ * The service worker's generator bundles it from a folder it makes in the temp folder and never removes;
+ * the build removes every folder it made once the bundle is closed.
+ */
+function serviceWorkerTempRemoved(): Plugin {
+  type Tempy = { directory: (options?: object) => string; hoplandoMade?: string[] };
+  const tempy = () => createRequire(resolve(project, 'package.json'))('tempy') as Tempy;
+  return {
+    name: 'hoplando-service-worker-temp-removed',
+    apply: 'build',
+    buildStart() {
+      const module = tempy();
+      if (module.hoplandoMade) return;
+      const made: string[] = (module.hoplandoMade = []);
+      const directory = module.directory;
+      module.directory = (options) => {
+        const dir = directory(options);
+        made.push(dir);
+        return dir;
+      };
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const dir of tempy().hoplandoMade?.splice(0) ?? [])
+          rmSync(dir, { recursive: true, force: true });
+      },
+    },
+  };
+}
+
 // Test and benchmark builds go beside the app's own, never into the dist/ that `npm start` serves.
 const TEST_BUILD_DIR = resolve(import.meta.dirname, 'test-build');
 
@@ -248,7 +281,14 @@ export default defineConfig(({ command, mode }) => ({
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [appBesideStartPage(), pageDefinitions(), colourThemes(), materialLookOnly(), installable()],
+  plugins: [
+    appBesideStartPage(),
+    pageDefinitions(),
+    colourThemes(),
+    materialLookOnly(),
+    installable(),
+    serviceWorkerTempRemoved(),
+  ],
   build: {
     outDir: mode === 'test' ? TEST_BUILD_DIR : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -242,6 +242,9 @@ export class Framework7Host implements ScreenHost {
     this.app.on('panelClosed', (panel: Overlay) => this.focus.closed(panel.el));
     // A row's swipe actions are reached by Tab as well: focusing one slides them out.
     root.addEventListener('focusin', (event) => {
+      // A top bar hidden by scrolling stays readable to a screen reader; focus in it brings it back into view.
+      const bar = (event.target as Element).closest<HTMLElement>('.navbar.navbar-hidden');
+      if (bar) this.app.navbar.show(bar, false);
       const row = (event.target as Element).closest<HTMLElement>('.swipeout');
       if (row && (event.target as Element).closest('.swipeout-actions-right, .swipeout-actions-left')) {
         if (!row.classList.contains('swipeout-opened')) this.app.swipeout.open(row, 'right');

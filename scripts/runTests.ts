@@ -12,9 +12,10 @@ interface Tally {
   failed: number;
 }
 
-/** What the runs leave in the temp folder under our name; a clean run leaves nothing. */
-const ours = () => new Set(readdirSync(tmpdir()).filter((name) => name.startsWith('hoplando')));
-const before = ours();
+/** What is in the temp folder; a clean run leaves nothing there but the compile caches of tsx. */
+const TSX_CACHE = /^tsx-/;
+const entries = () => new Set(readdirSync(tmpdir()).filter((name) => !TSX_CACHE.test(name)));
+const before = entries();
 const work = mkdtempSync(join(tmpdir(), 'hoplando-tests-'));
 const tally: Tally = { passed: 0, failed: 0 };
 
@@ -59,7 +60,7 @@ tests('unit', []);
 tests('browser', ['--config', 'vitest.browser.config.ts']);
 rmSync(work, { recursive: true, force: true });
 console.log('\n== temp folder');
-const left = [...ours()].filter((name) => !before.has(name));
+const left = [...entries()].filter((name) => !before.has(name));
 if (left.length === 0) tally.passed++;
 else {
   console.log(`left behind in ${tmpdir()}: ${left.join(', ')}`);

@@ -15,10 +15,36 @@ export interface AxeViolation {
 }
 
 /**
- * The violations axe finds in the whole document as it stands. The source is evaluated through the
+ * Waits until the page has stopped moving: a bar hiding on scroll or a screen sliding in is measured
+ * half-way otherwise, over whatever lies behind it. Endless animations (a spinner) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(
+              document
+                .getAnimations()
+                .every(
+                  (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+                ),
+            ),
+          ),
+        ),
+      ),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+/**
+ * The violations axe finds in the whole document once it has settled. The source is evaluated through the
  * debugging protocol, which the page's Content-Security-Policy does not cover.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await settled(page);
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
     const axe = (

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../backend/src/app.ts';
 import { selfSignedCertificate } from '../support/certificate.ts';
 import { findChromium } from './chromium.ts';
-import { ADMIN_PASSWORD, ADMIN_USER, DIST } from './harness.ts';
+import { ADMIN_PASSWORD, ADMIN_USER, chromiumTemp, DIST } from './harness.ts';
 
 const SHELL = 'https://shell.example';
 const EVIL = 'https://evil.example';
@@ -21,6 +21,7 @@ let server: string;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const chromiumTemporary = chromiumTemp();
 
 /** Serves `html` as the page at `origin`/ in this browser. */
 async function pageAt(origin: string, html: string): Promise<void> {
@@ -71,6 +72,7 @@ beforeAll(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 });
   server = `https://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   browser = await chromium.launch({
+    env: chromiumTemporary.env,
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu'],
@@ -87,6 +89,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  chromiumTemporary.remove();
   await app?.close();
   rmSync(work, { recursive: true, force: true });
 });

@@ -73,6 +73,18 @@ export interface Browser {
   close(options?: { keepProfile?: boolean }): Promise<void>;
 }
 
+/**
+ * A temp folder for one Chromium: it keeps its single-instance socket in a folder of the temp folder
+ * that it leaves behind when it runs headless, so each browser gets its own, removed with it.
+ */
+export function chromiumTemp(): { env: NodeJS.ProcessEnv; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'hoplando-chromium-'));
+  return {
+    env: { ...process.env, TMPDIR: dir },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 /** A name for the loopback address: unlike localhost, its origin is not a secure context. */
 export const INSECURE_HOST = 'hoplando.test';
 
@@ -95,7 +107,9 @@ export async function launchBrowser(
   profile = mkdtempSync(join(tmpdir(), 'hoplando-profile-')),
   options: { serviceWorkers?: 'allow' | 'block'; args?: string[]; acceptCertificates?: boolean } = {},
 ): Promise<Browser> {
+  const temp = chromiumTemp();
   const context = await chromium.launchPersistentContext(profile, {
+    env: temp.env,
     serviceWorkers: options.serviceWorkers ?? 'block',
     // For a certificate a test made itself.
     ignoreHTTPSErrors: options.acceptCertificates ?? false,
@@ -126,6 +140,7 @@ export async function launchBrowser(
     profile,
     async close({ keepProfile = false } = {}) {
       await context.close();
+      temp.remove();
       if (!keepProfile) rmSync(profile, { recursive: true, force: true });
     },
   };

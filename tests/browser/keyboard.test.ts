@@ -17,6 +17,7 @@ import {
   type Browser,
   type TestServer,
   closeAdvertisement,
+  showScreen,
 } from './harness.ts';
 
 let server: TestServer;
@@ -234,5 +235,22 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => field.inputValue()).toBe(shown[1]);
     expect(await page.locator('.page-current [name="kode_kategori_produk"]').inputValue()).not.toBe('');
+  });
+
+  it('brings a top bar hidden by scrolling back into view when focus reaches it', async () => {
+    await showScreen(page, 'shop');
+    await waitUntilIdle(page);
+    await page.mouse.move(195, 500);
+    for (let turn = 0; turn < 20; turn++) {
+      await page.mouse.wheel(0, 300);
+      if (await page.locator('.page-current .navbar.navbar-hidden').count()) break;
+    }
+    await page.waitForSelector('.page-current .navbar.navbar-hidden');
+    await page.locator('.page-current .page-content').focus();
+    await tabTo('.page-current .navbar .back, .page-current .navbar .panel-open', true);
+    await page.waitForSelector('.page-current .navbar:not(.navbar-hidden)');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement!.getBoundingClientRect().top))
+      .toBeGreaterThanOrEqual(0);
   });
 });
