@@ -300,11 +300,13 @@ export default defineConfig(({ command, mode }) => ({
   server: {
     port: Number(process.env.PORT) || 5173,
     fs: { allow: [project] },
-    // `npm run dev` talks to a business server started with `npm start` (or HOPLANDO_DEV_SERVER).
+    // `npm run dev` talks to a business server started with `npm start` (or HOPLANDO_DEV_SERVER). The
+    // server is told the address the browser used, so that its check of the sending site compares the
+    // page's origin with that same address.
     proxy: Object.fromEntries(
       ['/index.php', '/uploads', '/youtube'].map((path) => [
         path,
-        process.env.HOPLANDO_DEV_SERVER ?? 'http://127.0.0.1:8080',
+        { target: process.env.HOPLANDO_DEV_SERVER ?? 'http://127.0.0.1:8080', changeOrigin: false },
       ]),
     ),
   },
