@@ -48,7 +48,12 @@ export async function startChromium(profile: string): Promise<RunningChromium> {
       '--disable-sync',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+    // Its single-instance socket's folder outlives a kill: it goes with the scratch folders.
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+      env: { ...process.env, TMPDIR: scratchFolder('tmp') },
+    },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const browser: Browser = await chromium.connectOverCDP(await devtoolsUrl(child));
