@@ -39,7 +39,11 @@ function keyName(event: KeyboardEvent): string {
 
 /** The day of a cell: its data-month counts from 0. */
 function dayOfCell(cell: HTMLElement): Day {
-  return { year: Number(cell.dataset.year), month: Number(cell.dataset.month) + 1, day: Number(cell.dataset.day) };
+  return {
+    year: Number(cell.dataset.year),
+    month: Number(cell.dataset.month) + 1,
+    day: Number(cell.dataset.day),
+  };
 }
 
 const OUTSIDE = '.calendar-day-prev, .calendar-day-next';

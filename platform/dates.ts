@@ -39,8 +39,7 @@ export const dayOf = (date: Date): Day => ({
 export const today = (): Day => dayOf(new Date());
 
 /** Negative when `a` comes before `b`, zero on the same day. */
-export const compareDays = (a: Day, b: Day): number =>
-  a.year - b.year || a.month - b.month || a.day - b.day;
+export const compareDays = (a: Day, b: Day): number => a.year - b.year || a.month - b.month || a.day - b.day;
 
 /** The later of two days; an absent one counts as none. */
 export function laterDay(a: Day, b: Day | undefined): Day {
