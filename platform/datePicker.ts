@@ -16,6 +16,14 @@ export interface LegendEntry {
 export interface DatePicker {
   /** Marks days, which stay pickable, and while any are marked shows `legend` under the month. */
   markDays(days: readonly MarkedDays[], legend: readonly LegendEntry[]): void;
+  /**
+   * Asked at each opening for the first day that can be picked (none: any day): earlier days are
+   * shown dimmed and cannot be picked, and while the field is empty or holds an earlier day the
+   * picker opens on that day's month.
+   */
+  pickFrom(first: () => Day | undefined): void;
+  /** Runs once the field holds a day the user picked. */
+  onPicked(listener: (day: Day) => void): void;
 }
 
 /** The class a marked day carries. */

@@ -27,3 +27,39 @@ export function readDay(text: string): Day | undefined {
   }
   return { year, month, day };
 }
+
+/** The calendar day of `date` in the device's time zone. */
+export const dayOf = (date: Date): Day => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+});
+
+/** The device's today. */
+export const today = (): Day => dayOf(new Date());
+
+/** Negative when `a` comes before `b`, zero on the same day. */
+export const compareDays = (a: Day, b: Day): number => a.year - b.year || a.month - b.month || a.day - b.day;
+
+/** The later of two days; an absent one counts as none. */
+export function laterDay(a: Day, b: Day | undefined): Day {
+  return b && compareDays(b, a) > 0 ? b : a;
+}
+
+/** `n` days after `day` (before it when negative), across month and year ends. */
+export function addDays(day: Day, n: number): Day {
+  return dayOf(new Date(day.year, day.month - 1, day.day + n));
+}
+
+/** The same day `n` months later, or that month's last day when it is shorter (31 Jan + 1 → 28 Feb). */
+export function addMonths(day: Day, n: number): Day {
+  const first = new Date(day.year, day.month - 1 + n, 1);
+  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return { year: first.getFullYear(), month: first.getMonth() + 1, day: Math.min(day.day, length) };
+}
+
+/** The first day of `day`'s week, for weeks starting on `firstWeekday` (0 Sunday … 6 Saturday). */
+export function weekStart(day: Day, firstWeekday: number): Day {
+  const weekday = new Date(day.year, day.month - 1, day.day).getDay();
+  return addDays(day, -((weekday - firstWeekday + 7) % 7));
+}

@@ -27,19 +27,16 @@ import type {
 } from './screenHost.ts';
 import { NotificationStack } from './notifications.ts';
 import { FrameworkRequests } from './frameworkRequests.ts';
-import { formatDate } from './dates.ts';
-import { asDate, markClass, type DatePicker, type LegendEntry } from './datePicker.ts';
-import { el } from './dom.ts';
+import type { DatePicker } from './datePicker.ts';
+import { createDatePicker } from './framework7DatePicker.ts';
 import { lazyCalendarView } from './calendarView.ts';
 import {
   activateRoleButtons,
   FocusReturn,
-  labelCalendarDays,
   markAccordion,
   markAccordionsIn,
   nameOverlay,
   showOnlyScreen,
-  steerCalendarDays,
   steerSuggestions,
 } from './keyboardAccess.ts';
 import { loadCarousels } from './carousel.ts';
@@ -59,9 +56,6 @@ type F7Page = {
 };
 
 const DIALOG_TITLE = 'Hoplando';
-
-/** The date picker's slide to another month, as its own arrows do it. */
-const MONTH_SLIDE_MS = 300;
 
 /** Dialog texts are markup to Framework7; ours are always plain text. */
 export function escapeText(text: string): string {
@@ -329,59 +323,7 @@ export class Framework7Host implements ScreenHost {
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {
-    let legend: readonly LegendEntry[] = [];
-    // Each opening draws the picker anew, in its own sheet.
-    const picker = () => (calendar.$el as unknown as HTMLElement[] | undefined)?.[0];
-    const calendar = this.app.calendar.create({
-      inputEl: input,
-      closeOnSelect: true,
-      formatValue: (values: Date[]) => (values[0] ? formatDate(values[0]) : ''),
-      on: {
-        open: () => {
-          showLegend(calendar, legend);
-          this.focus.opening(picker()!);
-        },
-        opened: () => {
-          const el = picker()!;
-          steerCalendarDays(el, (step) =>
-            step < 0 ? calendar.prevMonth(MONTH_SLIDE_MS) : calendar.nextMonth(MONTH_SLIDE_MS),
-          );
-          this.focus.focus(el, labelCalendarDays(el));
-        },
-        monthYearChangeEnd: () => {
-          const el = picker();
-          if (!el) return;
-          const active = el.ownerDocument.activeElement;
-          const wasOnDay = el.contains(active) && active?.classList.contains('calendar-day');
-          const day = labelCalendarDays(el);
-          if (wasOnDay) day?.focus();
-        },
-        closed: () => this.focus.closed(picker()!),
-      },
-    });
-    // The field is read-only: the keyboard opens the picker as a tap does.
-    input.setAttribute('aria-haspopup', 'dialog');
-    input.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      calendar.open();
-    });
-    // Framework7 leaves the picker behind when the page goes; the page owns it.
-    input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
-    return {
-      markDays(days, entries) {
-        legend = days.length > 0 ? entries : [];
-        calendar.params.rangesClasses = days.map((d) => ({
-          cssClass: markClass(d.kind),
-          range: { from: asDate(d.from), to: asDate(d.to) },
-        }));
-        if (calendar.opened) {
-          calendar.update();
-          showLegend(calendar, legend);
-          labelCalendarDays(picker()!);
-        }
-      },
-    };
+    return createDatePicker(this.app, this.focus, input);
   }
 
   openPopover(popover: HTMLElement, target: HTMLElement): void {
@@ -495,30 +437,6 @@ export class Framework7Host implements ScreenHost {
 }
 
 /** An address inside a quoted CSS url(): quotes, backslashes and line breaks percent-encoded. */
-type F7Calendar = ReturnType<Framework7['calendar']['create']>;
-
-/** The legend sits under the months; an open sheet grows by its height, which CSS gives. */
-function showLegend(calendar: F7Calendar, legend: readonly LegendEntry[]): void {
-  const root = calendar.$el?.[0] as HTMLElement | undefined;
-  const months = root?.querySelector('.calendar-months');
-  if (!root || !months) return;
-  root.querySelector('.hpl-calendar-legend')?.remove();
-  root.classList.toggle('hpl-calendar-has-legend', legend.length > 0);
-  if (legend.length === 0) return;
-  months.after(
-    el(
-      'div',
-      { class: 'hpl-calendar-legend' },
-      legend.map((entry) =>
-        el('span', { class: 'hpl-legend-entry' }, [
-          el('span', { class: `hpl-legend-swatch ${markClass(entry.kind)}`, 'aria-hidden': 'true' }),
-          entry.label,
-        ]),
-      ),
-    ),
-  );
-}
-
 function cssUrlText(address: string): string {
   return address.replace(/["\\\n\r]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }

@@ -1,8 +1,8 @@
 /**
  * What the screen framework leaves out for keyboard and screen-reader users: elements acting as
  * buttons answer Enter and Space, an open overlay keeps Tab inside it and gives focus back when it
- * closes, only the shown screen and open sections take part in Tab order, and the date picker's days
- * are reached with the arrow keys.
+ * closes, and only the shown screen and open sections take part in Tab order (the date picker's days:
+ * calendarKeyboard.ts).
  */
 
 const FOCUSABLE =
@@ -149,79 +149,6 @@ export function markAccordionsIn(root: ParentNode): void {
   for (const item of root.querySelectorAll<HTMLElement>('.accordion-item')) {
     markAccordion(item, item.classList.contains('accordion-item-opened'));
   }
-}
-
-const DAY_NAME = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-
-/**
- * Makes the picker's shown month a grid of buttons: one day in Tab order (the chosen one, else today,
- * else the first), each named by its full date. Returns the day that takes focus.
- */
-export function labelCalendarDays(picker: HTMLElement): HTMLElement | undefined {
-  for (const [selector, name] of [
-    ['.calendar-prev-month-button', 'Previous month'],
-    ['.calendar-next-month-button', 'Next month'],
-    ['.calendar-prev-year-button', 'Previous year'],
-    ['.calendar-next-year-button', 'Next year'],
-  ] as const) {
-    for (const button of picker.querySelectorAll<HTMLElement>(selector)) {
-      button.setAttribute('role', 'button');
-      button.setAttribute('aria-label', name);
-      button.tabIndex = 0;
-    }
-  }
-  for (const icon of picker.querySelectorAll('.icon')) icon.setAttribute('aria-hidden', 'true');
-  const month = picker.querySelector('.calendar-month-current');
-  if (!month) return undefined;
-  const days = [...month.querySelectorAll<HTMLElement>('.calendar-day')];
-  for (const day of days) {
-    const date = new Date(Number(day.dataset.year), Number(day.dataset.month), Number(day.dataset.day));
-    day.setAttribute('role', 'button');
-    day.setAttribute('aria-label', DAY_NAME.format(date));
-    if (day.classList.contains('calendar-day-selected')) day.setAttribute('aria-pressed', 'true');
-    if (day.classList.contains('calendar-day-disabled')) day.setAttribute('aria-disabled', 'true');
-    day.tabIndex = -1;
-  }
-  const inMonth = days.filter((d) => !d.matches('.calendar-day-prev, .calendar-day-next'));
-  const start =
-    inMonth.find((d) => d.classList.contains('calendar-day-selected')) ??
-    inMonth.find((d) => d.classList.contains('calendar-day-today')) ??
-    inMonth[0];
-  if (start) start.tabIndex = 0;
-  return start;
-}
-
-const DAY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
-
-/**
- * Arrow keys move between the shown month's days (`changeMonth` is called past either end), Enter
- * and Space pick the focused day.
- */
-export function steerCalendarDays(picker: HTMLElement, changeMonth: (step: -1 | 1) => void): void {
-  picker.addEventListener('keydown', (event) => {
-    const day = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');
-    if (!day || !picker.contains(day)) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      day.click();
-      return;
-    }
-    const step = DAY_STEPS[event.key];
-    if (step === undefined) return;
-    event.preventDefault();
-    const days = [...(day.closest('.calendar-month')?.querySelectorAll<HTMLElement>('.calendar-day') ?? [])];
-    const next = days[days.indexOf(day) + step];
-    if (next && !next.matches('.calendar-day-prev, .calendar-day-next')) {
-      day.tabIndex = -1;
-      next.tabIndex = 0;
-      next.focus();
-    } else changeMonth(step < 0 ? -1 : 1);
-  });
 }
 
 /**

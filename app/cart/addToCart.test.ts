@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../../platform/dom.ts';
 import {
   cartItem,
@@ -41,11 +41,17 @@ function showProduct(p: {
 }
 
 beforeEach(async () => {
+  // Today is 1 July 2026: the days below lie ahead.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 6, 1, 9, 30) });
   t = await cartTestRuntime();
   const page = t.addPage('productdetail');
   panelBadge = el('span', { class: 'badge cart-badge' }, '0');
   document.body.append(panelBadge);
   button = page.querySelector<HTMLElement>('.hpl-add-cart')!;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const A = { kode: 'A', nama: 'Bouncy A', size: 'Ukuran : 5 x 5 m', start: '01/08/2026', end: '03/08/2026' };
@@ -70,11 +76,11 @@ describe('addToCart', () => {
       nama: 'Renamed',
       picture: 'http://shop.test/other.jpg',
       start: '04/08/2026',
-      end: '02/08/2026',
+      end: '06/08/2026',
     });
     addToCart(button);
     await t.flush();
-    expect(t.rows()).toEqual([cartItem('A', '04/08/2026', '02/08/2026')]);
+    expect(t.rows()).toEqual([cartItem('A', '04/08/2026', '06/08/2026')]);
     expect(t.host.notified.map((n) => n.text)).toEqual(['Produk added to cart.', 'Produk updated to cart.']);
     expect(panelBadge.textContent).toBe('1');
   });
@@ -96,6 +102,41 @@ describe('addToCart', () => {
     expect(t.rows()).toEqual([cartItem('B')]);
     expect(t.host.notified).toEqual([{ text: message, closeAfterMs: 1500 }]);
     expect(panelBadge.textContent).toBe('7');
+  });
+
+  it.each([
+    [
+      'a start that has passed',
+      { start: '30/06/2026', end: '02/07/2026' },
+      'The start date has passed, please choose another.',
+    ],
+    [
+      'an end before the start',
+      { start: '04/08/2026', end: '02/08/2026' },
+      'The end date is before the start date, please choose another.',
+    ],
+    [
+      'an end before the start across a year',
+      { start: '01/01/2027', end: '31/12/2026' },
+      'The end date is before the start date, please choose another.',
+    ],
+  ])('with %s stores nothing and says so for 2500 ms', async (_, change, message) => {
+    storeRows(t, [cartItem('B')]);
+    showProduct({ ...A, ...change });
+    addToCart(button);
+    await t.flush();
+    expect(t.rows()).toEqual([cartItem('B')]);
+    expect(t.host.notified).toEqual([{ text: message, closeAfterMs: 2500 }]);
+  });
+
+  it.each([
+    ['today to today', '01/07/2026', '01/07/2026'],
+    ['dates in another form, as older versions kept them', '2026-06-01', '2026-06-02'],
+  ])('accepts %s', async (_, start, end) => {
+    showProduct({ ...A, start, end, picture: 'http://shop.test/uploads/A.jpg' });
+    addToCart(button);
+    await t.flush();
+    expect(t.rows()).toEqual([cartItem('A', start, end)]);
   });
 
   it('a failed insert says "Add cart error." and stores nothing', async () => {

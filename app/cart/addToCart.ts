@@ -3,6 +3,7 @@ import { rt } from '../runtime.ts';
 import { upsertCartItem } from '../storage/cartQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 import { noticeBookedDays } from './availability.ts';
+import { rentalProblem } from './rentalDates.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
 
 /** What the detail screen shows of its product, read when the button is tapped. */
@@ -29,8 +30,10 @@ export function addToCart(button: HTMLElement): void {
     host.notify('Product not loaded yet, please open it again.', 1500);
     return;
   }
-  if (item.tgl_start === '' || item.tgl_end === '') {
-    host.notify('Please fill out date field.', 1500);
+  // The pickers offer no such days, but a screen left open overnight still holds yesterday's.
+  const problem = rentalProblem(item.tgl_start, item.tgl_end);
+  if (problem) {
+    host.notify(problem.text, problem.closeAfterMs);
     return;
   }
   upsertCartItem(

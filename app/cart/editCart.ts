@@ -3,6 +3,7 @@ import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
 import { setCartDates } from '../storage/cartQueries.ts';
 import { markCartRows } from './availability.ts';
+import { rentalProblem } from './rentalDates.ts';
 
 export const EDIT_ICON = 'pencil';
 export const CONFIRM_ICON = 'checkmark_alt';
@@ -44,6 +45,13 @@ export function editCart(control: HTMLElement): void {
   }
   const kode = control.dataset.kode ?? '';
   const before = { start: control.dataset.tglStart ?? '', end: control.dataset.tglEnd ?? '' };
+  // Dates kept from earlier may have passed; they are stored again as they are, but new ones are checked.
+  const changed = start.value !== before.start || end.value !== before.end;
+  const problem = changed ? rentalProblem(start.value, end.value) : undefined;
+  if (problem) {
+    host.notify(problem.text, problem.closeAfterMs);
+    return;
+  }
   setCartDates(
     kode,
     start.value,

@@ -4,6 +4,7 @@ import { readCartItems } from '../storage/cartQueries.ts';
 import { fade } from '../../platform/dom.ts';
 import { keepRowPickers, markCartRows } from './availability.ts';
 import { cartPages, cartRowsOf, contentOf } from './cartPages.ts';
+import { pairRentalPickers } from './rentalDates.ts';
 import { viewCartList } from './viewCartList.ts';
 
 export const CART_READ_ERROR = 'Problem Load Local Database.';
@@ -23,11 +24,13 @@ export function loadDataCartList(): void {
         for (const item of items) {
           const row = viewCartList(item);
           rows.append(row);
-          const fields = row.querySelectorAll<HTMLInputElement>('input.hpl-cart-date');
-          keepRowPickers(
-            row,
-            [...fields].map((field) => host.createCalendar(field)),
-          );
+          const fields = {
+            start: row.querySelector<HTMLInputElement>('input.hpl-cart-start')!,
+            end: row.querySelector<HTMLInputElement>('input.hpl-cart-end')!,
+          };
+          const pickers = { start: host.createCalendar(fields.start), end: host.createCalendar(fields.end) };
+          pairRentalPickers(fields, pickers);
+          keepRowPickers(row, [pickers.start, pickers.end]);
           rendered.push(row);
         }
       }

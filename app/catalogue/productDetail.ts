@@ -7,6 +7,7 @@ import type { DatePicker } from '../../platform/datePicker.ts';
 import { el } from '../../platform/dom.ts';
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { showBookedDays } from '../cart/availability.ts';
+import { pairRentalPickers } from '../cart/rentalDates.ts';
 import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
 import { rt } from '../runtime.ts';
@@ -154,9 +155,14 @@ const datePickers = new WeakMap<HTMLElement, DatePicker[]>();
 function attachDatePickers(page: HTMLElement): DatePicker[] {
   let pickers = datePickers.get(page);
   if (!pickers) {
-    pickers = [...page.querySelectorAll<HTMLInputElement>('.hpl-date-start, .hpl-date-end')].map((input) =>
-      rt().host.createCalendar(input),
-    );
+    const { host } = rt();
+    const fields = {
+      start: page.querySelector<HTMLInputElement>('.hpl-date-start')!,
+      end: page.querySelector<HTMLInputElement>('.hpl-date-end')!,
+    };
+    const paired = { start: host.createCalendar(fields.start), end: host.createCalendar(fields.end) };
+    pairRentalPickers(fields, paired);
+    pickers = [paired.start, paired.end];
     datePickers.set(page, pickers);
   }
   return pickers;

@@ -161,8 +161,8 @@ describe('a reservation from the cart', () => {
     await addProduct(page, p1, 1, 2, 'Produk added to cart.');
     const dates2 = await addProduct(page, p2, 5, 6, 'Produk added to cart.');
     const dates3 = await addProduct(page, p3, 7, 7, 'Produk added to cart.');
-    // The same product again changes only its dates, here picked the wrong way round.
-    const dates1 = await addProduct(page, p1, 4, 3, 'Produk updated to cart.');
+    // The same product again changes only its dates.
+    const dates1 = await addProduct(page, p1, 3, 4, 'Produk updated to cart.');
     expect((await storedCart(page)).map((r) => [r['id_produk'], r['tgl_start'], r['tgl_end']])).toEqual([
       [p1.kode_produk, ...dates1],
       [p2.kode_produk, ...dates2],

@@ -243,7 +243,7 @@ describe('product detail', () => {
     await page.waitForSelector('.calendar.modal-in');
     await tap(
       page,
-      '.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)',
+      '.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next):not(.calendar-day-disabled)',
     );
     await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
     expect(await current('.hpl-date-start').inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);

@@ -2,6 +2,7 @@
  * Browser tests: the built app in Debian's Chromium (playwright-core), a phone-sized touch screen,
  * against a server started in-process on a free loopback port.
  */
+import { expect } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -347,17 +348,38 @@ export async function openCart(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
 }
 
-/** Picks day `day` of the month the picker shows; returns the date it writes. */
+/**
+ * Picks day `day` of next month (the page's clock), whichever month the picker opens on: no day of it
+ * has passed. Returns the date it writes.
+ */
 export async function pickDay(page: Page, field: string, day: number): Promise<string> {
   await tap(page, field);
+  await page.waitForSelector('.calendar.modal-in .calendar-month-current');
+  const [y, m] = await page.evaluate(() => {
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    return [next.getFullYear(), next.getMonth()];
+  });
+  const shownMonth = () =>
+    page
+      .locator('.calendar.modal-in .calendar-month-current')
+      .evaluate(
+        (month) => Number(month.getAttribute('data-year')) * 12 + Number(month.getAttribute('data-month')),
+      );
+  const wanted = y! * 12 + m!;
+  for (let guard = 0; guard < 3 && (await shownMonth()) !== wanted; guard++) {
+    const shown = await shownMonth();
+    await tap(page, `.calendar.modal-in .calendar-${shown < wanted ? 'next' : 'prev'}-month-button`);
+    await expect.poll(shownMonth).not.toBe(shown);
+    await page.waitForFunction(
+      () =>
+        !(document.querySelector('.calendar.modal-in') as { f7Calendar?: { animating?: boolean } } | null)
+          ?.f7Calendar?.animating,
+    );
+  }
   const cell = page.locator(
     `.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="${day}"]`,
   );
-  await cell.waitFor();
-  const [y, m] = await cell.evaluate((c) => [
-    Number(c.getAttribute('data-year')),
-    Number(c.getAttribute('data-month')),
-  ]);
   await cell.tap();
   await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
   await page.waitForTimeout(450);

@@ -118,7 +118,7 @@ describe('requests kept on the phone', () => {
     const [p1, p2, p3] = products as [ServerProduct, ServerProduct, ServerProduct];
     await openApp(page, server.url);
     const d1 = await addProduct(page, p1, 1, 2, 'Produk added to cart.');
-    const d2 = await addProduct(page, p2, 5, 3, 'Produk added to cart.');
+    const d2 = await addProduct(page, p2, 3, 5, 'Produk added to cart.');
     const firstMessage = await checkOut(first.note);
     const d3 = await addProduct(page, p3, 10, 12, 'Produk added to cart.');
     const secondMessage = await checkOut(second.note);

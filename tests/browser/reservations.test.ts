@@ -15,6 +15,7 @@ import {
   openApp,
   pagePost,
   openPanel,
+  pickDay,
   serverPost,
   showScreen,
   signInAsAdmin,
@@ -65,25 +66,13 @@ async function waitForNotification(text: string | RegExp): Promise<string> {
   return (await notifications(page)).find((n) => n.match(text))!;
 }
 
-/** Picks day `day` of the month the date picker opens on. */
-async function pickDay(field: string, day: number): Promise<void> {
-  await tap(page, field);
-  const cell = page.locator(
-    `.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="${day}"]`,
-  );
-  await cell.waitFor();
-  await cell.tap();
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(450);
-}
-
 /** The customer's path: a product into the cart with its days, the details, the checkout. */
 async function checkOutAsCustomer(kode_produk: string): Promise<string> {
   await showScreen(page, 'productdetail', { id: kode_produk });
   await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${kode_produk}"]`);
   await waitUntilIdle(page);
-  await pickDay('.page-current input.hpl-date-start', 12);
-  await pickDay('.page-current input.hpl-date-end', 14);
+  await pickDay(page, '.page-current input.hpl-date-start', 12);
+  await pickDay(page, '.page-current input.hpl-date-end', 14);
   await tap(page, '.page-current .hpl-add-cart');
   await waitForNotification('Produk added to cart.');
   await showScreen(page, 'cartlist');

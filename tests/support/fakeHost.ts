@@ -8,8 +8,19 @@ import type {
 } from '../../platform/screenHost.ts';
 import type { DatePicker, LegendEntry, MarkedDays } from '../../platform/datePicker.ts';
 import type { Scheduler } from '../../platform/scheduler.ts';
+import { readDay, type Day } from '../../platform/dates.ts';
 import { FrameworkRequests, type FetchText } from '../../platform/frameworkRequests.ts';
 import { FakeCalendarView } from './fakeCalendarView.ts';
+
+export interface FakePicker {
+  input: HTMLInputElement;
+  marked: readonly MarkedDays[];
+  legend: readonly LegendEntry[];
+  /** What the picker would ask at its next opening. */
+  first: () => Day | undefined;
+  /** A day picked as the real picker does it: the field written, then the listeners told. */
+  pick(text: string): void;
+}
 
 export class FakeHost implements ScreenHost {
   readonly busy: BusyIndicator & { shown: boolean } = {
@@ -94,16 +105,32 @@ export class FakeHost implements ScreenHost {
   confirm(text: string, onOk: () => void): void {
     this.confirms.push({ text, ok: onOk });
   }
-  /** Pickers attached, newest last, each with the days it marks now. */
-  pickers: Array<{ input: HTMLInputElement; marked: readonly MarkedDays[]; legend: readonly LegendEntry[] }> =
-    [];
+  /** Pickers attached, newest last, each with the days it marks now and its first pickable day. */
+  pickers: FakePicker[] = [];
   createCalendar(input: HTMLInputElement): DatePicker {
-    const picker = { input, marked: [] as readonly MarkedDays[], legend: [] as readonly LegendEntry[] };
+    const listeners: Array<(day: Day) => void> = [];
+    const picker: FakePicker = {
+      input,
+      marked: [],
+      legend: [],
+      first: () => undefined,
+      pick(text) {
+        input.value = text;
+        const day = readDay(text);
+        if (day) for (const listener of listeners) listener(day);
+      },
+    };
     this.pickers.push(picker);
     return {
       markDays(days, legend) {
         picker.marked = days;
         picker.legend = days.length > 0 ? legend : [];
+      },
+      pickFrom(first) {
+        picker.first = first;
+      },
+      onPicked(listener) {
+        listeners.push(listener);
       },
     };
   }
