@@ -259,8 +259,6 @@ describe('the administrator', () => {
     ]);
     await row.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'detail-overlaps.png') });
-    // The scroll hides the top bar: scanned halfway out, its title would be measured on the content.
-    await page.waitForFunction(() => !document.querySelector('.page-current .navbar-transitioning'));
     await expectAccessible();
     await waitForScreen(page, 'verif_reservation');
   });
