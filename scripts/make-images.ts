@@ -618,69 +618,87 @@ function productScreen(): string {
   return screenBase('Product', photo + play + thumbs + details);
 }
 
+/**
+ * The detail screen's two date fields as the app has them, the start date picked and the end date's
+ * picker open below: one month of single days, a tap picks the day and closes it.
+ */
 function datesScreen(): string {
+  const sheetTop = 246;
   const cell = 32;
   const x0 = 6;
-  const y0 = 132;
-  const first = 3; // a Thursday start keeps the picked range on one row
-  const start = 12;
-  const end = 15;
-  const parts: string[] = [];
-  'MTWTFSS'.split('').forEach((d, i) => {
-    parts.push(
-      text(x0 + cell * i + cell / 2 + 1, y0 - 8, d, {
-        size: 12,
-        bold: true,
+  const rowH = 26;
+  const gridTop = 316;
+  const first = 1; // June 2027 begins on a Tuesday; the week begins on Monday
+  const picked = 15;
+  const muted = '#8a97a3';
+  const field = (x: number, value: string, focused: boolean): string =>
+    rect(x, 190, 88, 30, '#f8f9fb', {
+      rx: 8,
+      stroke: focused ? C.coral : '#c9ced6',
+      'stroke-width': focused ? 2 : 1.2,
+    }) + text(x + 44, 209, value, { size: 11, anchor: 'middle', fill: focused ? muted : C.navy });
+  const page =
+    rect(0, 58, SCREEN_W, sheetTop - 58, '#f6f6f9') +
+    rect(0, 58, SCREEN_W, 58, C.tealSoft) +
+    at(92, 64, 0.17, castle()) +
+    text(14, 136, 'Castle Deluxe', { size: 15, bold: true }) +
+    rect(8, 146, SCREEN_W - 16, 88, C.white, { rx: 10 }) +
+    text(18, 168, 'Reserve now before it runs out !!!', { size: 10, bold: true }) +
+    field(18, '12/06/2027', false) +
+    text(SCREEN_W / 2, 209, 's/d', { size: 10, bold: true, anchor: 'middle', fill: C.navySoft }) +
+    field(SCREEN_W - 18 - 88, 'End Date', true);
+  const arrow = (x: number, dir: 1 | -1): string =>
+    pathEl(`M${x} ${sheetTop + 17} l${-5 * dir} 5 l${5 * dir} 5`, 'none', {
+      stroke: C.navy,
+      'stroke-width': 2,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    });
+  const days: string[] = [];
+  ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].forEach((d, i) =>
+    days.push(
+      text(x0 + cell * i + cell / 2, gridTop - 10, d, { size: 8.5, anchor: 'middle', fill: C.navySoft }),
+    ),
+  );
+  // 31 May before the month, 1-4 July after it, as the picker fills its weeks.
+  const cells = [31, ...Array.from({ length: 30 }, (_, i) => i + 1), 1, 2, 3, 4];
+  cells.forEach((day, idx) => {
+    const inMonth = idx >= first && idx < first + 30;
+    const cx = x0 + (idx % 7) * cell + cell / 2;
+    const cy = gridTop + Math.floor(idx / 7) * rowH + rowH / 2 - 2;
+    const isPicked = inMonth && day === picked;
+    if (isPicked) days.push(circle(cx, cy, 11, C.coral));
+    days.push(
+      text(cx, cy + 4, String(day), {
+        size: 11,
+        bold: isPicked,
         anchor: 'middle',
-        fill: C.navySoft,
+        fill: isPicked ? C.white : inMonth ? C.navy : muted,
       }),
     );
   });
-  for (let day = 1; day <= 30; day++) {
+  const sheet =
+    pathEl(
+      `M0 ${sheetTop + 14} a14 14 0 0 1 14 -14 H${SCREEN_W - 14} a14 14 0 0 1 14 14 V${SCREEN_H - 24} a24 24 0 0 1 -24 24 H24 a24 24 0 0 1 -24 -24Z`,
+      '#fff1f0',
+    ) +
+    pathEl(
+      `M0 ${sheetTop + 14} a14 14 0 0 1 14 -14 H${SCREEN_W - 14} a14 14 0 0 1 14 14 V${sheetTop + 34} H0Z`,
+      C.coralSoft,
+    ) +
+    arrow(16, 1) +
+    text(56, sheetTop + 26, 'June', { size: 12, anchor: 'middle' }) +
+    arrow(96, -1) +
+    arrow(140, 1) +
+    text(180, sheetTop + 26, '2027', { size: 12, anchor: 'middle' }) +
+    arrow(220, -1) +
+    days.join('');
+  const cellOf = (day: number) => {
     const idx = day - 1 + first;
-    const cx = x0 + (idx % 7) * cell + cell / 2 + 1;
-    const cy = y0 + Math.floor(idx / 7) * cell + cell / 2;
-    const edge = day === start || day === end;
-    const within = day > start && day < end;
-    if (day >= start && day <= end) {
-      const left = day === start ? cx : cx - cell / 2;
-      const right = day === end ? cx : cx + cell / 2;
-      parts.push(rect(left, cy - 13, right - left, 26, C.coralSoft));
-    }
-    if (edge) parts.push(circle(cx, cy, 14, C.coral));
-    parts.push(
-      text(cx, cy + 4.5, String(day), {
-        size: 12.5,
-        bold: edge || within,
-        anchor: 'middle',
-        fill: edge ? C.white : C.navy,
-      }),
-    );
-  }
-  const header =
-    text(SCREEN_W / 2, 92, 'June', { size: 17, bold: true, anchor: 'middle' }) +
-    pathEl('M28 86 l-8 6 l8 6', 'none', {
-      stroke: C.navySoft,
-      'stroke-width': 2.5,
-      'stroke-linecap': 'round',
-    }) +
-    pathEl(`M${SCREEN_W - 28} 86 l8 6 l-8 6`, 'none', {
-      stroke: C.navySoft,
-      'stroke-width': 2.5,
-      'stroke-linecap': 'round',
-    });
-  const chip = (x: number, label: string, value: string): string =>
-    rect(x, 310, 100, 52, C.tealSoft, { rx: 12 }) +
-    text(x + 12, 330, label, { size: 11, fill: C.tealDark, bold: true }) +
-    text(x + 12, 351, value, { size: 15, bold: true });
-  return screenBase(
-    'Pick dates',
-    header +
-      parts.join('') +
-      chip(12, 'START', '12 June') +
-      chip(124, 'END', '15 June') +
-      button(SCREEN_W / 2, 400, 200, 42, 'Confirm dates', C.teal),
-  );
+    return [x0 + (idx % 7) * cell + cell / 2, gridTop + Math.floor(idx / 7) * rowH + rowH / 2 - 2] as const;
+  };
+  const [tx, ty] = cellOf(picked);
+  return screenBase('Product Details', page + sheet + at(tx + 6, ty + 6, 0.5, tapRipple(0, 0)));
 }
 
 function formScreen(): string {

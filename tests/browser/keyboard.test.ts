@@ -47,9 +47,15 @@ function focused(selector: string): Promise<Focused> {
   return page.evaluate((wanted) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return { matches: false, what: 'body', ring: true, shown: true };
-    const style = getComputedStyle(active);
-    const ring =
-      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
+    const ringed = (el: Element) => {
+      const style = getComputedStyle(el);
+      return (
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none'
+      );
+    };
+    // A form field's text box is ringed as a whole field, round its label.
+    const field = active.closest('.item-input');
+    const ring = ringed(active) || (field !== null && ringed(field));
     const overlay = active.closest('.panel-in, .modal-in, .panel.panel-in-breakpoint');
     const screen = active.closest('.view-main > .page');
     const shown =

@@ -107,6 +107,30 @@ async function pickDate(name: string, iso: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/**
+ * The bars whose title's first two words do not lie whole inside the title's own box (which clips what
+ * does not fit: a cut line, or lines past the last shown), as their titles.
+ */
+function titlesCutBeforeTheSecondWord(): Promise<string[]> {
+  return current('.fc-daygrid-event .fc-event-title').evaluateAll((titles) =>
+    titles.flatMap((title) => {
+      const text = title.firstChild as Text;
+      const twoWords = document.createRange();
+      twoWords.setStart(text, 0);
+      twoWords.setEnd(text, text.data.split(' ').slice(0, 2).join(' ').length);
+      const box = title.getBoundingClientRect();
+      const inside = [...twoWords.getClientRects()].every(
+        (r) =>
+          r.left >= box.left - 0.5 &&
+          r.right <= box.right + 0.5 &&
+          r.top >= box.top - 0.5 &&
+          r.bottom <= box.bottom + 0.5,
+      );
+      return inside ? [] : [text.data];
+    }),
+  );
+}
+
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
@@ -148,6 +172,23 @@ describe('the schedule', () => {
     expect(await barsShown()).not.toEqual([]);
     await shot('schedule');
   });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])(
+    "shows each bar's product name to its second word at least, whole, at %d × %d",
+    async (width, height) => {
+      await page.setViewportSize({ width, height });
+      try {
+        await expect.poll(() => titlesCutBeforeTheSecondWord(), { timeout: 5000 }).toEqual([]);
+        expect(await current('.fc-daygrid-event').count()).toBeGreaterThan(0);
+        await shot(`schedule-names-${width}`);
+      } finally {
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+    },
+  );
 
   it('shows a tapped reservation in the popover "Schedule Detail"', async () => {
     const all = await serverSchedule();
