@@ -44,6 +44,7 @@ import {
 } from './keyboardAccess.ts';
 import { loadCarousels } from './carousel.ts';
 import { whenIdle } from './idle.ts';
+import { screenParams, screenUrl } from './screenUrl.ts';
 
 Framework7.use([Panel, Preloader, Accordion, Grid]);
 
@@ -66,14 +67,6 @@ const MONTH_SLIDE_MS = 300;
 /** Dialog texts are markup to Framework7; ours are always plain text. */
 export function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function paramsOf(page: F7Page): ScreenParams {
-  const query = page.route?.query ?? {};
-  const params: ScreenParams = {};
-  if (typeof query.id === 'string') params.id = query.id;
-  if (typeof query.mode === 'string') params.mode = query.mode;
-  return params;
 }
 
 /** What a screen reader says while the busy indicator is up (the indicator itself is a drawing). */
@@ -252,7 +245,7 @@ export class Framework7Host implements ScreenHost {
   private run(registry: Map<string, PageHook[]>, page: F7Page): void {
     const hooks = registry.get(page.name);
     if (!hooks) return;
-    const screen: Screen = { name: page.name, el: page.el, params: paramsOf(page) };
+    const screen: Screen = { name: page.name, el: page.el, params: screenParams(page.route?.query) };
     for (const hook of hooks) hook(screen);
   }
 
@@ -283,11 +276,7 @@ export class Framework7Host implements ScreenHost {
   }
 
   open(name: string, params: ScreenParams = {}): void {
-    const query = new URLSearchParams();
-    if (params.id !== undefined) query.set('id', params.id);
-    if (params.mode !== undefined) query.set('mode', params.mode);
-    const search = query.toString();
-    this.view.router.navigate(`/page/${encodeURIComponent(name)}/${search ? `?${search}` : ''}`);
+    this.view.router.navigate(screenUrl(name, params));
   }
 
   back(): void {
