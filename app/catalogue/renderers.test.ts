@@ -50,7 +50,10 @@ describe.each(cardRenderers)('%s', (_name, render, pictureField) => {
     expect(textOf(card, '.hpl-card-size')).toBe('Ukuran : 5 x 5 m');
     expect(textOf(card, '.hpl-card-rating')).toBe('★★★☆☆');
     const stars = card.querySelector('.hpl-card-rating')!;
-    expect([stars.getAttribute('role'), stars.getAttribute('aria-label')]).toEqual(['img', 'Rating: 3 stars']);
+    expect([stars.getAttribute('role'), stars.getAttribute('aria-label')]).toEqual([
+      'img',
+      'Rating: 3 stars',
+    ]);
     expect(tapTarget(card)).toEqual(['productdetail', 'PRD7']);
   });
 
