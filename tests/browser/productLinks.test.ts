@@ -125,6 +125,16 @@ describe('a link to a product', () => {
   it.each<[string, () => Promise<void>]>([
     ['a tap on the top bar’s arrow', () => tap(page, '.view-main > .page-current .navbar a.back')],
     ['the Escape key', () => page.keyboard.press('Escape')],
+    [
+      'the arrow after a trip to the cart',
+      async () => {
+        await tap(page, '.view-main > .page-current .hpl-bar-cart');
+        await waitForScreen(page, 'cartlist');
+        await tap(page, '.view-main > .page-current .navbar a.back');
+        await detailShown();
+        await tap(page, '.view-main > .page-current .navbar a.back');
+      },
+    ],
   ])('goes back to home by %s, and home is all there', async (how, goBack) => {
     const p = await someProduct();
     await fresh();
