@@ -41,6 +41,7 @@ import {
 } from './keyboardAccess.ts';
 import { loadCarousels } from './carousel.ts';
 import { whenIdle } from './idle.ts';
+import { screenParams, screenUrl } from './screenUrl.ts';
 
 Framework7.use([Panel, Preloader, Accordion, Grid]);
 
@@ -52,7 +53,7 @@ class BrandedFramework7 extends Framework7 {
 type F7Page = {
   name: string;
   el: HTMLElement;
-  route?: { query?: Record<string, string | undefined> };
+  route?: { url?: string; query?: Record<string, string | undefined> };
 };
 
 const DIALOG_TITLE = 'Hoplando';
@@ -60,14 +61,6 @@ const DIALOG_TITLE = 'Hoplando';
 /** Dialog texts are markup to Framework7; ours are always plain text. */
 export function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function paramsOf(page: F7Page): ScreenParams {
-  const query = page.route?.query ?? {};
-  const params: ScreenParams = {};
-  if (typeof query.id === 'string') params.id = query.id;
-  if (typeof query.mode === 'string') params.mode = query.mode;
-  return params;
 }
 
 /** What a screen reader says while the busy indicator is up (the indicator itself is a drawing). */
@@ -112,6 +105,8 @@ export class Framework7Host implements ScreenHost {
   private readonly notifications: NotificationStack;
   private readonly focus: FocusReturn;
   private redirect: (name: string) => string | undefined = () => undefined;
+  /** The screen being opened with another to go back to (`open`'s `over`). */
+  private openingOver: { url: string; over: string } | undefined;
   private screensLoading: Promise<void> | undefined;
   private screensLoaded = false;
 
@@ -170,6 +165,8 @@ export class Framework7Host implements ScreenHost {
       url: '/',
       browserHistory: false,
     });
+    this.app.on('pageInit', (page: F7Page) => this.markBackTo(page));
+    this.app.on('pageAfterIn', (page: F7Page) => this.keepBackTo(page));
     this.app.on('pageInit', (page: F7Page) => this.run(this.initHooks, page));
     this.app.on('pageAfterIn', (page: F7Page) => this.run(this.afterInHooks, page));
     // Framework7 ends the old screen before the new one comes in.
@@ -249,7 +246,7 @@ export class Framework7Host implements ScreenHost {
   private run(registry: Map<string, PageHook[]>, page: F7Page): void {
     const hooks = registry.get(page.name);
     if (!hooks) return;
-    const screen: Screen = { name: page.name, el: page.el, params: paramsOf(page) };
+    const screen: Screen = { name: page.name, el: page.el, params: screenParams(page.route?.query) };
     for (const hook of hooks) hook(screen);
   }
 
@@ -279,16 +276,38 @@ export class Framework7Host implements ScreenHost {
     Framework7Host.add(this.beforeRemoveHooks, name, hook);
   }
 
-  open(name: string, params: ScreenParams = {}): void {
-    const query = new URLSearchParams();
-    if (params.id !== undefined) query.set('id', params.id);
-    if (params.mode !== undefined) query.set('mode', params.mode);
-    const search = query.toString();
-    this.view.router.navigate(`/page/${encodeURIComponent(name)}/${search ? `?${search}` : ''}`);
+  open(name: string, params: ScreenParams = {}, over?: string): void {
+    const url = screenUrl(name, params);
+    this.openingOver = over === undefined ? undefined : { url, over };
+    this.view.router.navigate(url);
+  }
+
+  /** A screen opened `over` another: its back links go there, as Framework7's forced back does. */
+  private markBackTo(page: F7Page): void {
+    const opening = this.openingOver;
+    if (!opening || page.route?.url !== opening.url) return;
+    this.openingOver = undefined;
+    page.el.dataset.backTo = opening.over;
+    for (const link of page.el.querySelectorAll<HTMLElement>('.navbar a.back')) {
+      link.setAttribute('href', screenUrl(opening.over));
+      link.dataset.force = 'true';
+    }
+  }
+
+  /**
+   * The history names the screen to go back to, so that it is the one left when the forced back is
+   * over (Framework7 swaps in the page but leaves an address it does not hold unlisted).
+   */
+  private keepBackTo(page: F7Page): void {
+    const over = page.el.dataset.backTo;
+    const history = this.view.router.history;
+    if (over !== undefined && history.length > 1) history[history.length - 2] = screenUrl(over);
   }
 
   back(): void {
-    if (this.view.router.history.length > 1) this.view.router.back();
+    const over = this.currentPage()?.dataset.backTo;
+    if (over !== undefined) this.view.router.back(screenUrl(over), { force: true });
+    else if (this.view.router.history.length > 1) this.view.router.back();
   }
 
   currentPage(): HTMLElement | undefined {

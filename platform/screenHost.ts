@@ -29,8 +29,11 @@ export interface Autocomplete {
 }
 
 export interface ScreenHost {
-  /** Opens the screen with this page name on top of the history. */
-  open(name: string, params?: ScreenParams): void;
+  /**
+   * Opens the screen with this page name on top of the history. With `over`, going back from it shows
+   * the screen of that page name in place of the one it was opened over.
+   */
+  open(name: string, params?: ScreenParams, over?: string): void;
   /** The back navigation of the current screen's top bar. */
   back(): void;
   /** Page name of the screen on top of the main view. */

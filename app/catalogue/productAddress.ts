@@ -31,10 +31,10 @@ export function productLink(code: string): string {
     : `${base_url}#${productPath(code)}`;
 }
 
-/** Opens the product the app was opened with, if its address names one. */
+/** Opens the product the app was opened with, if its address names one; back from it is home. */
 export function openAddressedProduct(): void {
   const code = productCodeOf(rt().device.address.opened);
-  if (code !== undefined) rt().host.open('productdetail', { id: code });
+  if (code !== undefined) rt().host.open('productdetail', { id: code }, 'shop');
 }
 
 export function registerProductAddress(host: ScreenHost): void {

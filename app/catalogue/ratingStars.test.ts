@@ -29,11 +29,14 @@ describe('RatingStars', () => {
 
 describe('ratingLabel', () => {
   it.each<[unknown, string]>([
-    [undefined, '0 of 5 stars'],
-    [3.7, '3 of 5 stars'],
-    [5, '5 of 5 stars'],
-    // Not capped, as the stars are not: the label says what is drawn.
-    [7, '7 of 5 stars'],
+    [undefined, 'Not rated yet'],
+    [0, 'Not rated yet'],
+    ['-2', 'Not rated yet'],
+    [1, 'Rating: 1 star'],
+    [3.7, 'Rating: 3 stars'],
+    [5, 'Rating: 5 stars'],
+    // Not capped, as the stars are not: the name says what is drawn, never "8 of 5".
+    ['8', 'Rating: 8 stars'],
   ])('names the stars of %j "%s"', (rating, label) => {
     expect(ratingLabel(RatingStars(rating))).toBe(label);
   });

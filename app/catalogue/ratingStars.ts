@@ -15,9 +15,14 @@ export function RatingStars(rating: unknown): string {
   return '★'.repeat(filled) + '☆'.repeat(Math.max(0, 5 - filled));
 }
 
-/** What a screen reader says for the stars, which read poorly one symbol at a time: "3 of 5 stars". */
+/**
+ * What a screen reader says for the stars, which read poorly one symbol at a time: the filled ones,
+ * "Rating: 3 stars". Not "of 5": the filled stars are as many as the rating, which may pass five.
+ */
 export function ratingLabel(stars: string): string {
-  return `${stars.split('★').length - 1} of 5 stars`;
+  const filled = stars.split('★').length - 1;
+  if (filled === 0) return 'Not rated yet';
+  return `Rating: ${filled} ${filled === 1 ? 'star' : 'stars'}`;
 }
 
 /** The stars as one named picture for a screen reader; `attrs` are the element's own. */

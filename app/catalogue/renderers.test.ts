@@ -49,6 +49,11 @@ describe.each(cardRenderers)('%s', (_name, render, pictureField) => {
     expect(textOf(card, '.hpl-card-price')).toBe('Harga : Rp 900.000');
     expect(textOf(card, '.hpl-card-size')).toBe('Ukuran : 5 x 5 m');
     expect(textOf(card, '.hpl-card-rating')).toBe('★★★☆☆');
+    const stars = card.querySelector('.hpl-card-rating')!;
+    expect([stars.getAttribute('role'), stars.getAttribute('aria-label')]).toEqual([
+      'img',
+      'Rating: 3 stars',
+    ]);
     expect(tapTarget(card)).toEqual(['productdetail', 'PRD7']);
   });
 

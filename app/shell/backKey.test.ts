@@ -75,6 +75,14 @@ describe('back key elsewhere', () => {
     expect(backKey.backbutton).toBe(1);
   });
 
+  it('from a product opened over home (by its address) goes home, where the next press arms the window', () => {
+    host.open('productdetail', { id: 'P1' }, 'shop');
+    backKey.press();
+    expect(host.currentName()).toBe('shop');
+    backKey.press();
+    expect([host.notifications, events]).toEqual([['Press back again to exit in 3s'], []]);
+  });
+
   it('follows an arrow that opens another screen instead of going back', () => {
     host.open('cartlist');
     host.open('thank_you');

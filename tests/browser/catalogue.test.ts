@@ -259,11 +259,14 @@ describe('product detail', () => {
     await show('productdetail', { id: String(p['kode_produk']) });
     await contentShown();
     expect(await current('.hpl-detail-stars').textContent()).toBe('★☆☆☆☆');
+    // What a screen reader says is the stars drawn, worked out by the browser from the page.
+    await current('.hpl-detail-rating').getByRole('img', { name: 'Rating: 1 star', exact: true }).waitFor();
     await tap(page, '.page-current .hpl-rate');
     const dialog = page.locator('.dialog.modal-in');
     expect(await dialog.locator('.dialog-text').textContent()).toBe('Are you sure want rate this ?');
     await tap(page, '.dialog.modal-in .dialog-button:last-child');
     await expect.poll(() => current('.hpl-detail-stars').textContent(), { timeout: 5000 }).toBe('★★☆☆☆');
+    await current('.hpl-detail-rating').getByRole('img', { name: 'Rating: 2 stars', exact: true }).waitFor();
     await expect
       .poll(() => notifications(page))
       .toContain(`Thank you for rating ${String(p['nama_produk'])}!`);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   blockServer,
+  closeAdvertisement,
   currentScreen,
   launchBrowser,
   notifications,
@@ -45,6 +46,16 @@ async function fresh(): Promise<void> {
 async function detailShown(): Promise<void> {
   await waitForScreen(page, 'productdetail');
   await page.waitForSelector('.view-main > .page-current .hpl-content:not([hidden])');
+  await waitUntilIdle(page);
+}
+
+/** Waits until home is on with its content, its advertisement (due at the first arrival) put away. */
+async function homeShown(): Promise<void> {
+  await waitForScreen(page, 'shop');
+  await closeAdvertisement(page);
+  await page.waitForSelector(
+    '.view-main > .page-current .hpl-content:not([hidden]) .hpl-product-mid .hpl-product-card',
+  );
   await waitUntilIdle(page);
 }
 
@@ -102,13 +113,52 @@ describe('a link to a product', () => {
     expect(await current('.hpl-detail-name').textContent()).toBe(p['nama_produk']);
     expect(await hash()).toBe(`#/product/${encodeURIComponent(code)}`);
 
-    // The browser's back is the app's back key: the start screen, with the plain address.
+    // The browser's back is the app's back key: home, not the start screen, with the plain address.
     await page.goBack();
-    await waitForScreen(page, 'index');
+    await homeShown();
     expect(await hash()).toBe('');
     await page.goBack();
     await waitForNotification(page, 'Press back again to exit in 3s');
-    expect([await currentScreen(page), await hash()]).toEqual(['index', '']);
+    expect([await currentScreen(page), await hash()]).toEqual(['shop', '']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a tap on the top bar’s arrow', () => tap(page, '.view-main > .page-current .navbar a.back')],
+    ['the Escape key', () => page.keyboard.press('Escape')],
+    [
+      'the arrow after a trip to the cart',
+      async () => {
+        await tap(page, '.view-main > .page-current .hpl-bar-cart');
+        await waitForScreen(page, 'cartlist');
+        await tap(page, '.view-main > .page-current .navbar a.back');
+        await detailShown();
+        await tap(page, '.view-main > .page-current .navbar a.back');
+      },
+    ],
+  ])('goes back to home by %s, and home is all there', async (how, goBack) => {
+    const p = await someProduct();
+    await fresh();
+    await openApp(page, `${server.url}#/product/${encodeURIComponent(p['kode_produk']!)}`);
+    await detailShown();
+    await goBack();
+    await homeShown();
+    expect(await hash()).toBe('');
+    const cards = current('.hpl-product-mid .hpl-product-card');
+    expect(await cards.count()).toBeGreaterThan(0);
+    expect(await current('.hpl-category-home .hpl-category-tile').count()).toBeGreaterThan(0);
+    // The start screen is not left underneath: home is the bottom of the history.
+    expect(await page.locator('.view-main > .page[data-name="index"]').count()).toBe(0);
+    if (how === 'the Escape key') {
+      await current('.hpl-content').evaluate((c) => Promise.all(c.getAnimations().map((a) => a.finished)));
+      await page.screenshot({ path: join(SHOTS, 'shop-after-back-from-link.png') });
+    }
+
+    // Home works on as ever: a product from it, and back again.
+    await cards.first().focus();
+    await page.keyboard.press('Enter');
+    await detailShown();
+    await tap(page, '.view-main > .page-current .navbar a.back');
+    await waitForScreen(page, 'shop');
   });
 
   it('of a code the server does not know: the initial texts and "Connection is Offline."', async () => {

@@ -38,7 +38,8 @@ export class FakeHost implements ScreenHost {
   notified: Array<{ text: string; closeAfterMs?: number }> = [];
   alerts: Array<{ text: string; title: string }> = [];
   confirms: Array<{ text: string; ok: () => void }> = [];
-  history: Array<{ name: string; params: ScreenParams }> = [{ name: 'index', params: {} }];
+  /** Screens opened, newest last; `over` when one was opened with a screen to go back to. */
+  history: Array<{ name: string; params: ScreenParams; over?: string }> = [{ name: 'index', params: {} }];
   page: HTMLElement | undefined;
   overlayOpen = false;
   readonly init = new Map<string, PageHook[]>();
@@ -49,15 +50,18 @@ export class FakeHost implements ScreenHost {
   constructor(private readonly scheduler: Scheduler) {}
 
   redirect: (name: string) => string | undefined = () => undefined;
-  open(name: string, params: ScreenParams = {}): void {
+  open(name: string, params: ScreenParams = {}, over?: string): void {
     const instead = this.redirect(name);
-    this.history.push(instead === undefined ? { name, params } : { name: instead, params: {} });
+    const screen = instead === undefined ? { name, params } : { name: instead, params: {} };
+    this.history.push(over === undefined ? screen : { ...screen, over });
   }
   guard(redirect: (name: string) => string | undefined): void {
     this.redirect = redirect;
   }
   back(): void {
-    if (this.history.length > 1) this.history.pop();
+    if (this.history.length <= 1) return;
+    const { over } = this.history.pop()!;
+    if (over !== undefined) this.history[this.history.length - 1] = { name: over, params: {} };
   }
   currentName(): string {
     return this.history[this.history.length - 1]!.name;
