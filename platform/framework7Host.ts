@@ -204,10 +204,10 @@ export class Framework7Host implements ScreenHost {
   }
 
   /** Runs `show` now when the dialogs are in, otherwise once they are (a notice at start-up). */
-  private withDialogs(show: () => void): void {
+  private withDialogs(show: () => void, onNone: () => void = () => undefined): void {
     if (this.screensLoaded) show();
     // Without them (the chunk could not be fetched) no dialog can be shown at all.
-    else void this.loadScreens().then(show, () => undefined);
+    else void this.loadScreens().then(show, () => this.scheduler.deliver(onNone));
   }
 
   /** Tab order, focus and names that Framework7 leaves to the app. */
@@ -318,11 +318,23 @@ export class Framework7Host implements ScreenHost {
     );
   }
 
-  confirm(text: string, onOk: () => void, title: string = DIALOG_TITLE): void {
-    // A tap outside closes the dialog without an answer, which is Cancel.
-    this.withDialogs(() =>
-      this.app.dialog.confirm(escapeText(text), escapeText(title), () => this.scheduler.deliver(onOk)),
-    );
+  confirm(
+    text: string,
+    onOk: () => void,
+    title: string = DIALOG_TITLE,
+    onCancel: () => void = () => undefined,
+  ): void {
+    this.withDialogs(() => {
+      let answered = false;
+      const dialog = this.app.dialog.confirm(escapeText(text), escapeText(title), () => {
+        answered = true;
+        this.scheduler.deliver(onOk);
+      });
+      // A tap outside closes the dialog without an answer, which is Cancel.
+      dialog.on('closed', () => {
+        if (!answered) this.scheduler.deliver(onCancel);
+      });
+    }, onCancel);
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {

@@ -26,7 +26,8 @@ export class FakeHost implements ScreenHost {
   /** Every banner ever shown, with its close time. */
   notified: Array<{ text: string; closeAfterMs?: number }> = [];
   alerts: Array<{ text: string; title: string }> = [];
-  confirms: Array<{ text: string; ok: () => void }> = [];
+  /** Confirm dialogs shown; `ok` and `cancel` answer one. */
+  confirms: Array<{ text: string; ok: () => void; cancel: () => void }> = [];
   history: Array<{ name: string; params: ScreenParams }> = [{ name: 'index', params: {} }];
   page: HTMLElement | undefined;
   overlayOpen = false;
@@ -91,8 +92,8 @@ export class FakeHost implements ScreenHost {
   alert(text: string, title = 'Hoplando'): void {
     this.alerts.push({ text, title });
   }
-  confirm(text: string, onOk: () => void): void {
-    this.confirms.push({ text, ok: onOk });
+  confirm(text: string, onOk: () => void, _title?: string, onCancel: () => void = () => undefined): void {
+    this.confirms.push({ text, ok: onOk, cancel: onCancel });
   }
   /** Pickers attached, newest last, each with the days it marks now. */
   pickers: Array<{ input: HTMLInputElement; marked: readonly MarkedDays[]; legend: readonly LegendEntry[] }> =
