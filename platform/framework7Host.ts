@@ -444,8 +444,17 @@ export class Framework7Host implements ScreenHost {
     const steering = steerSuggestions(input, dropdownEl);
     dropdown.on('opened', () => steering.opened());
     dropdown.on('closed', () => steering.closed());
-    const destroy = () => dropdown.destroy();
-    input.closest('.page')?.addEventListener('page:beforeremove', destroy, { once: true });
+    // Framework7 clears a destroyed autocomplete's methods, so a second destroy would throw: an
+    // autocomplete its caller replaced must not be destroyed again when its page goes.
+    const page = input.closest('.page');
+    let destroyed = false;
+    const destroy = () => {
+      page?.removeEventListener('page:beforeremove', destroy);
+      if (destroyed) return;
+      destroyed = true;
+      dropdown.destroy();
+    };
+    page?.addEventListener('page:beforeremove', destroy, { once: true });
     return { destroy };
   }
 

@@ -39,13 +39,13 @@ export function delDataCategory(page: HTMLElement, control: HTMLElement): void {
         requestDeleteCategory(code, {
           onSuccess: (reply) => {
             const message = text(reply?.message);
-            refreshCategoryMap();
             // The reload's own outcome is shown first; nothing else runs in between.
             andThen(
               scheduler.block(async () => {
                 await get_list_category(page);
                 host.busy.hide();
                 if (message !== undefined) host.notify(message, 1500);
+                refreshCategoryMap();
               }),
             );
           },
