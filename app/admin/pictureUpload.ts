@@ -8,7 +8,7 @@ import { PhotoPickError, PRODUCT_PICTURE, type PickOptions } from '../../platfor
 import type { UploadError, UploadResult } from '../../platform/uploader.ts';
 import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
-import { runAlone } from '../shell/pendingActions.ts';
+import { runAlone, waitThen } from '../shell/pendingActions.ts';
 
 /** The busy indicator covers the move and the start of the upload, not the whole upload. */
 const BUSY_AFTER_MOVE_MS = 1500;
@@ -139,10 +139,11 @@ export function openGallery(request: PickRequest): void {
 
 /**
  * The whole chain for one tile and its hidden path field. A second tap on the tile is ignored until the
- * chain has ended: the picker closed without a picture, the move failed, or the upload answered.
+ * chain has ended: the picker closed without a picture, the move failed, or the upload answered and
+ * the busy indicator is gone.
  */
 export function onAddImage(tile: HTMLImageElement, path: HTMLInputElement): void {
-  const { host, settings, scheduler, device } = rt();
+  const { host, settings, device } = rt();
   runAlone(`onAddImage:${path.name}`, () => {
     return new Promise<void>((ended) => {
       const request: PickRequest = {
@@ -160,11 +161,13 @@ export function onAddImage(tile: HTMLImageElement, path: HTMLInputElement): void
             (shown) => (tile.src = shown),
             () => undefined,
           );
-          void uploadFunction(file, 'image/jpg', (_code, response) => {
+          const uploaded = uploadFunction(file, 'image/jpg', (_code, response) => {
             const stored = uploadedPath(response);
             if (stored !== undefined) path.value = stored;
-          }).then(ended, ended);
-          scheduler.after(BUSY_AFTER_MOVE_MS, () => host.busy.hide());
+          });
+          const shown = waitThen(BUSY_AFTER_MOVE_MS, () => host.busy.hide());
+          // Over once the upload has answered and the busy indicator is gone, whichever comes last.
+          void Promise.allSettled([uploaded, shown]).then(() => ended());
         },
         onStopped: ended,
       };
