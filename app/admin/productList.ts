@@ -72,7 +72,7 @@ function initProductList(screen: Screen): void {
   const page = screen.el;
   page.querySelector('.hpl-product-search')!.addEventListener('submit', (event) => {
     event.preventDefault();
-    void get_list_product(page);
+    runAlone('get_list_product', () => get_list_product(page));
   });
   rowsIn(page).addEventListener('click', (event) => {
     const action = (event.target as Element).closest<HTMLElement>('.hpl-product-delete');

@@ -60,7 +60,7 @@ function initReservationList(screen: Screen): void {
   const page = screen.el;
   page.querySelector('.hpl-reservation-search')!.addEventListener('submit', (event) => {
     event.preventDefault();
-    void get_list_reservation(page);
+    runAlone('get_list_reservation', () => get_list_reservation(page));
   });
   rowsIn(page).addEventListener('click', (event) => {
     const action = (event.target as Element).closest<HTMLElement>('.hpl-reservation-delete');

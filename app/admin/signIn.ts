@@ -4,7 +4,7 @@ import { rt } from '../runtime.ts';
 import { requestLogin, requestLogout } from '../server/adminEndpoints.ts';
 import { applySignInState, SIGN_IN_PAGE, writeSignIn } from './signInState.ts';
 import { refreshCategoryMap } from './categoryAutocomplete.ts';
-import { runAlone, waitThen } from '../shell/pendingActions.ts';
+import { askThen, runAlone, waitThen } from '../shell/pendingActions.ts';
 
 /** A tap on a field brings the form above the phone's keyboard once the keyboard is up. */
 const FIELD_SCROLL = { afterMs: 1500, top: 195 } as const;
@@ -55,18 +55,21 @@ export function login(page: HTMLElement): void {
 /**
  * Once confirmed, ends the session on the server, then empties the whole settings store and offers the
  * sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
+ * A second "Logout" while one is pending is ignored.
  */
 export function logout(): void {
   const { host, settings } = rt();
-  host.confirm('Are you sure want logout ?', () => {
-    host.busy.show();
-    void requestLogout(() => {
-      host.busy.hide();
-      settings.clear();
-      applySignInState();
-      host.open(SIGN_IN_PAGE);
-    });
-  });
+  runAlone('logout', () =>
+    askThen('Are you sure want logout ?', () => {
+      host.busy.show();
+      return requestLogout(() => {
+        host.busy.hide();
+        settings.clear();
+        applySignInState();
+        host.open(SIGN_IN_PAGE);
+      });
+    }),
+  );
 }
 
 function initSignIn(screen: Screen): void {

@@ -6,10 +6,10 @@ import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { delDataCategory } from '../admin/categoryList.ts';
 import { addCategory } from '../admin/categoryForm.ts';
 import { saveProduct } from '../admin/productForm.ts';
-import { delDataProduct } from '../admin/productList.ts';
-import { delete_reservation } from '../admin/reservationList.ts';
+import { delDataProduct, registerProductListHooks } from '../admin/productList.ts';
+import { delete_reservation, registerReservationListHooks } from '../admin/reservationList.ts';
 import { verif_reservation } from '../admin/reservationVerification.ts';
-import { login } from '../admin/signIn.ts';
+import { login, logout } from '../admin/signIn.ts';
 import { registerCartHooks } from '../cart/cartScreen.ts';
 import { customerField } from '../cart/checkout.ts';
 import { rateProduct } from '../catalogue/productDetail.ts';
@@ -163,6 +163,39 @@ const ACTIONS: ActionCase[] = [
       field(page, 'username', 'admin');
       field(page, 'password', 'secret');
       return () => login(page);
+    },
+  },
+  {
+    name: 'logout',
+    endpoint: 'logout/',
+    asks: true,
+    start: () => () => logout(),
+  },
+  {
+    name: 'the product search',
+    endpoint: 'get_product_list',
+    asks: false,
+    start: (t) => {
+      registerProductListHooks(t.host);
+      const page = t.addPage('list_product');
+      for (const hook of t.host.init.get('list_product')!)
+        hook({ name: 'list_product', el: page, params: {} });
+      const search = page.querySelector('.hpl-product-search')!;
+      return () => search.dispatchEvent(new Event('submit', { cancelable: true }));
+    },
+  },
+  {
+    name: 'the reservation search',
+    endpoint: 'get_reservation_list',
+    asks: false,
+    start: (t) => {
+      registerReservationListHooks(t.host);
+      const page = t.addPage('list_reservation');
+      for (const hook of t.host.init.get('list_reservation')!) {
+        hook({ name: 'list_reservation', el: page, params: {} });
+      }
+      const search = page.querySelector('.hpl-reservation-search')!;
+      return () => search.dispatchEvent(new Event('submit', { cancelable: true }));
     },
   },
   {
