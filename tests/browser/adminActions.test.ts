@@ -61,6 +61,15 @@ const CUSTOMER = {
   alamatSubjek: 'Jl. Sekali 1',
 };
 
+/** Waits until the newest banner has faded in fully, for a screenshot of it. */
+async function bannerShown(): Promise<void> {
+  await page.waitForFunction(() => {
+    let part = [...document.querySelectorAll('.hpl-notifications .notification-text')].at(-1) ?? null;
+    for (; part; part = part.parentElement) if (getComputedStyle(part).opacity !== '1') return false;
+    return true;
+  });
+}
+
 async function arrive(name: string, params?: { id?: string; mode?: string }): Promise<void> {
   await showScreen(page, name, params);
   await waitUntilIdle(page);
@@ -216,6 +225,7 @@ describe('a refusal', () => {
     await waitForNotification(page, expected);
     expect(sentTo('save_product') - before).toBe(1);
     expect(await currentName()).toBe('form_product');
+    await bannerShown();
     await shot(`refusal-${reason.split(' ')[0]}`);
   });
 
@@ -235,6 +245,7 @@ describe('a refusal', () => {
     const height = await banner.evaluate((e) => e.getBoundingClientRect().height);
     const line = await banner.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
     expect(height).toBeGreaterThanOrEqual(2 * line - 1);
+    await bannerShown();
     await shot('refusal-category-exists');
   });
 });
