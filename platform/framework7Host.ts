@@ -195,10 +195,10 @@ export class Framework7Host implements ScreenHost {
   }
 
   /** Runs `show` now when the dialogs are in, otherwise once they are (a notice at start-up). */
-  private withDialogs(show: () => void): void {
+  private withDialogs(show: () => void, onNone: () => void = () => undefined): void {
     if (this.screensLoaded) show();
     // Without them (the chunk could not be fetched) no dialog can be shown at all.
-    else void this.loadScreens().then(show, () => undefined);
+    else void this.loadScreens().then(show, () => this.scheduler.deliver(onNone));
   }
 
   /** Tab order, focus and names that Framework7 leaves to the app. */
@@ -334,11 +334,23 @@ export class Framework7Host implements ScreenHost {
     );
   }
 
-  confirm(text: string, onOk: () => void, title: string = DIALOG_TITLE): void {
-    // A tap outside closes the dialog without an answer, which is Cancel.
-    this.withDialogs(() =>
-      this.app.dialog.confirm(escapeText(text), escapeText(title), () => this.scheduler.deliver(onOk)),
-    );
+  confirm(
+    text: string,
+    onOk: () => void,
+    title: string = DIALOG_TITLE,
+    onCancel: () => void = () => undefined,
+  ): void {
+    this.withDialogs(() => {
+      let answered = false;
+      const dialog = this.app.dialog.confirm(escapeText(text), escapeText(title), () => {
+        answered = true;
+        this.scheduler.deliver(onOk);
+      });
+      // A tap outside closes the dialog without an answer, which is Cancel.
+      dialog.on('closed', () => {
+        if (!answered) this.scheduler.deliver(onCancel);
+      });
+    }, onCancel);
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {
@@ -396,8 +408,17 @@ export class Framework7Host implements ScreenHost {
     const steering = steerSuggestions(input, dropdownEl);
     dropdown.on('opened', () => steering.opened());
     dropdown.on('closed', () => steering.closed());
-    const destroy = () => dropdown.destroy();
-    input.closest('.page')?.addEventListener('page:beforeremove', destroy, { once: true });
+    // Framework7 clears a destroyed autocomplete's methods, so a second destroy would throw: an
+    // autocomplete its caller replaced must not be destroyed again when its page goes.
+    const page = input.closest('.page');
+    let destroyed = false;
+    const destroy = () => {
+      page?.removeEventListener('page:beforeremove', destroy);
+      if (destroyed) return;
+      destroyed = true;
+      dropdown.destroy();
+    };
+    page?.addEventListener('page:beforeremove', destroy, { once: true });
     return { destroy };
   }
 

@@ -57,6 +57,19 @@ export class Scheduler {
     this.run(fn);
   }
 
+  /** As `deliver`; resolves once `fn` has run, which a blocking request may hold back until its end. */
+  delivered(fn: () => void): Promise<void> {
+    return new Promise((resolve) =>
+      this.run(() => {
+        try {
+          fn();
+        } finally {
+          resolve();
+        }
+      }),
+    );
+  }
+
   /** Runs `work` with every other callback of the app held until it has finished. */
   async block<T>(work: () => Promise<T>): Promise<T> {
     this.blockers++;

@@ -62,8 +62,8 @@ export interface ScreenHost {
 
   /** Dialogs titled "Hoplando" unless given a title; a tap outside closes them. */
   alert(text: string, title?: string, onClose?: () => void): void;
-  /** OK runs `onOk`; Cancel or a tap outside runs nothing. */
-  confirm(text: string, onOk: () => void, title?: string): void;
+  /** OK runs `onOk`; Cancel, a tap outside or a dialog that cannot be shown runs `onCancel`, if any. */
+  confirm(text: string, onOk: () => void, title?: string, onCancel?: () => void): void;
 
   /**
    * A dropdown of the texts `suggest` gives for the field's query; choosing one runs `onChoose` with it

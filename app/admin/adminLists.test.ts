@@ -41,6 +41,7 @@ describe('the category list', () => {
     const replies: Record<string, Reply> = {
       get_data_category: 'unreachable',
       delete_one_category: json({ message: 'Category Water Slides deleted.' }),
+      get_data_category_autoc: { status: 200, body: '{"KTG001":"Bouncy Castles"}' },
     };
     const t = await screenTestRuntime(replies);
     const page = t.addPage('list_category');
@@ -52,13 +53,15 @@ describe('the category list', () => {
     t.host.confirms[0]!.ok();
     expect(t.host.busy.shown).toBe(true);
     await t.flush(500);
-    expect(t.requests).toEqual(['delete_one_category', 'get_data_category']);
+    expect(t.requests).toEqual(['delete_one_category', 'get_data_category', 'get_data_category_autoc']);
     expect(t.bodies[0]).toEqual([['kode_kategori_produk', 'KTG002']]);
     expect(t.host.notified).toEqual([
       { text: 'Your connection is offline.', closeAfterMs: 2000 },
       { text: 'Category Water Slides deleted.', closeAfterMs: 1500 },
     ]);
     expect(t.host.busy.shown).toBe(false);
+    // The category names follow the change at once.
+    expect(t.storage.get('autoCategory')).toBe('{"KTG001":"Bouncy Castles"}');
   });
 });
 

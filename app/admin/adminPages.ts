@@ -1,6 +1,8 @@
 /** What the administration screens share: their waits, their messages and their forms' controls. */
 import type { Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
+import { withReason } from '../server/apiClient.ts';
+import { askThen, waitThen } from '../shell/pendingActions.ts';
 
 /** The wait between the busy indicator and a screen's request. */
 export const REQUEST_WAIT_MS = 500;
@@ -27,13 +29,27 @@ export function failed(text: string, closeAfterMs: number): () => void {
   };
 }
 
-/** Asks `question`; after OK, the busy indicator and, after the wait, `send`. Cancel does nothing. */
-export function confirmThenSend(question: string, send: () => Promise<void>): void {
-  const { host, scheduler } = rt();
-  host.confirm(question, () => {
-    host.busy.show();
-    scheduler.after(REQUEST_WAIT_MS, () => void send());
-  });
+/** As `failed`, for a change the server may refuse: its reason, when it gave one, goes under `text`. */
+export function refused(text: string, closeAfterMs: number): (reason?: string) => void {
+  return (reason) => {
+    const { host } = rt();
+    host.busy.hide();
+    host.notify(withReason(text, reason), closeAfterMs);
+  };
+}
+
+/** The busy indicator, then after the wait `send`; resolves once what `send` returned has settled. */
+export function showBusyThenSend(send: () => Promise<unknown>): Promise<void> {
+  rt().host.busy.show();
+  return waitThen(REQUEST_WAIT_MS, send);
+}
+
+/**
+ * Asks `question`; after OK, the busy indicator and, after the wait, `send`. Cancel does nothing.
+ * Resolves once the dialog was cancelled or what `send` returned has settled.
+ */
+export function confirmThenSend(question: string, send: () => Promise<unknown>): Promise<void> {
+  return askThen(question, () => showBusyThenSend(send));
 }
 
 /** Puts a loaded value into a field; the change lets the framework grow a multi-line field to fit it. */

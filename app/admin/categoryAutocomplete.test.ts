@@ -79,7 +79,7 @@ describe('category suggestions', () => {
     const field = document.createElement('input');
     const code = document.createElement('input');
     code.value = '1';
-    autoCompleteFunction(MAP, field, code);
+    autoCompleteFunction(() => MAP, field, code);
     const attached = t.host.autocompletes[0]!;
     field.value = 'ten';
     expect(attached.suggest(field.value)).toEqual(['Tents', 'Tents']);

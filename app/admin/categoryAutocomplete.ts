@@ -2,6 +2,7 @@
 import type { Autocomplete } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
+import { requestCategoryMap } from '../server/catalogueEndpoints.ts';
 
 /** Category code and name, in the map's order. */
 export type CategoryMap = ReadonlyArray<readonly [code: string, name: string]>;
@@ -34,6 +35,23 @@ export function readCategoryMap(): CategoryMap {
   return parseCategoryMap(rt().settings.read(SettingsKey.autoCategory));
 }
 
+/**
+ * Fetches the map again, for the categories changed in this run or a store emptied by a logout; the
+ * start-up synchronisation alone would leave them out until the next start.
+ */
+export function refreshCategoryMap(): void {
+  const { settings, device } = rt();
+  void requestCategoryMap({
+    onSuccess: (text) => settings.write(SettingsKey.autoCategory, text),
+    onFailure: () => device.log.log('get_data_category_autoc error'),
+  });
+}
+
+/** Fetches the map when the store holds none, as after a logout. */
+export function refreshMissingCategoryMap(): void {
+  if (rt().settings.read(SettingsKey.autoCategory) === undefined) refreshCategoryMap();
+}
+
 /** Every name holding the query, both lower-cased, in map order; none for an empty query. */
 export function suggestCategories(map: CategoryMap, query: string): string[] {
   if (query === '') return [];
@@ -48,18 +66,21 @@ export function codeOfName(map: CategoryMap, name: string): string | undefined {
   return code;
 }
 
-/** Choosing a suggestion sets the field and the hidden code; typing alone changes no code. */
+/**
+ * Choosing a suggestion sets the field and the hidden code; typing alone changes no code. `map` is asked
+ * at each query and choice, so a map that arrives after the field was set up is offered at once.
+ */
 export function autoCompleteFunction(
-  map: CategoryMap,
+  map: () => CategoryMap,
   field: HTMLInputElement,
   code: HTMLInputElement,
 ): Autocomplete {
   return rt().host.autocomplete(
     field,
-    (query) => suggestCategories(map, query),
+    (query) => suggestCategories(map(), query),
     (name) => {
       field.value = name;
-      const chosen = codeOfName(map, name);
+      const chosen = codeOfName(map(), name);
       if (chosen !== undefined) code.value = chosen;
     },
   );

@@ -16,10 +16,13 @@ import {
   OFFLINE,
   openRecordForm,
   promptRequired,
-  REQUEST_WAIT_MS,
+  refused,
+  showBusyThenSend,
   type FormTitles,
   failed,
 } from './adminPages.ts';
+import { refreshCategoryMap } from './categoryAutocomplete.ts';
+import { runAlone } from '../shell/pendingActions.ts';
 
 export const CATEGORY_FORM_PAGE = 'add_category';
 
@@ -33,23 +36,26 @@ const codeOf = (page: HTMLElement) => control(page, 'kode_kategori_produk');
 const nameOf = (page: HTMLElement) => control(page, 'nama_kategori_produk');
 const descriptionOf = (page: HTMLElement) => control<HTMLTextAreaElement>(page, 'keterangan_kategori_produk');
 
+/** "Simpan Kategori": a second one while the first is pending is ignored. */
 export function addCategory(page: HTMLElement): void {
-  const { host, scheduler } = rt();
-  const code = codeOf(page).value;
-  const name = nameOf(page).value;
-  const description = descriptionOf(page).value;
-  if (name === '') return promptRequired(page.querySelector('form')!);
-  host.busy.show();
-  scheduler.after(REQUEST_WAIT_MS, () => {
-    void requestSaveCategory(code, name, description, {
-      onSuccess: (reply) => {
-        host.busy.hide();
-        const message = text(reply?.message);
-        if (message !== undefined) host.notify(message, 1500);
-        host.open(CATEGORY_LIST_PAGE);
-      },
-      onFailure: failed('Save category error, please try again.', 1500),
-    });
+  runAlone('addCategory', () => {
+    const { host } = rt();
+    const code = codeOf(page).value;
+    const name = nameOf(page).value;
+    const description = descriptionOf(page).value;
+    if (name === '') return promptRequired(page.querySelector('form')!);
+    return showBusyThenSend(() =>
+      requestSaveCategory(code, name, description, {
+        onSuccess: (reply) => {
+          host.busy.hide();
+          const message = text(reply?.message);
+          if (message !== undefined) host.notify(message, 1500);
+          host.open(CATEGORY_LIST_PAGE);
+          refreshCategoryMap();
+        },
+        onFailure: refused('Save category error, please try again.', 1500),
+      }),
+    );
   });
 }
 

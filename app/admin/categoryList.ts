@@ -5,7 +5,9 @@ import { requestDeleteCategory } from '../server/adminEndpoints.ts';
 import { requestDataCategory, text, type Category } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListCategoryList } from './adminRenderers.ts';
-import { OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend } from './adminPages.ts';
+import { OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend, refused } from './adminPages.ts';
+import { refreshCategoryMap } from './categoryAutocomplete.ts';
+import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 
 export const CATEGORY_LIST_PAGE = 'list_category';
 
@@ -27,22 +29,30 @@ export function get_list_category(page: HTMLElement): Promise<void> {
   });
 }
 
+/** Asks, then deletes and reloads; a second delete while one is pending is ignored. */
 export function delDataCategory(page: HTMLElement, control: HTMLElement): void {
   const { host, scheduler } = rt();
   const code = control.dataset.code ?? '';
-  confirmThenSend('Are you sure want delete this ?', () =>
-    requestDeleteCategory(code, {
-      onSuccess: (reply) => {
-        const message = text(reply?.message);
-        // The reload's own outcome is shown first; nothing else runs in between.
-        void scheduler.block(async () => {
-          await get_list_category(page);
-          host.busy.hide();
-          if (message !== undefined) host.notify(message, 1500);
-        });
-      },
-      onFailure: failed(OFFLINE, 1500),
-    }),
+  runAlone('delDataCategory', () =>
+    confirmThenSend('Are you sure want delete this ?', () =>
+      withFollowUps((andThen) =>
+        requestDeleteCategory(code, {
+          onSuccess: (reply) => {
+            const message = text(reply?.message);
+            // The reload's own outcome is shown first; nothing else runs in between.
+            andThen(
+              scheduler.block(async () => {
+                await get_list_category(page);
+                host.busy.hide();
+                if (message !== undefined) host.notify(message, 1500);
+                refreshCategoryMap();
+              }),
+            );
+          },
+          onFailure: refused(OFFLINE, 1500),
+        }),
+      ),
+    ),
   );
 }
 

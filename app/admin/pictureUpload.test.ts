@@ -66,6 +66,34 @@ describe('a picture for a tile', () => {
     expect(t.host.notified).toEqual([]);
   });
 
+  it('takes no second pick for the tile until the upload has answered and the busy indicator is gone', async () => {
+    let answer!: (result: UploadResult) => void;
+    const slow: Uploader = { upload: () => new Promise((done) => (answer = done)) };
+    const { t, tile, path } = await chain({ uploader: slow, answers: [PICKED, PICKED] });
+    const picker = t.runtime.device.photos as ReturnType<typeof scriptedPicker>;
+    onAddImage(tile, path);
+    await t.flush(1500);
+    expect(t.host.busy.shown).toBe(false);
+    onAddImage(tile, path);
+    answer({ responseCode: 200, response: REPLY });
+    await t.flush();
+    expect(picker.asked).toHaveLength(1);
+    // Another tile is another action.
+    onAddImage(
+      document.createElement('img'),
+      Object.assign(document.createElement('input'), { name: 'img2' }),
+    );
+    expect(picker.asked).toHaveLength(2);
+  });
+
+  it('takes a new pick once the picker closed without a picture', async () => {
+    const cancelled = new PhotoPickError('cancelled', 'No picture was chosen.');
+    const { t, tile, path } = await chain({ answers: [cancelled, PICKED] });
+    onAddImage(tile, path);
+    await t.flush();
+    expect((t.runtime.device.photos as ReturnType<typeof scriptedPicker>).asked).toHaveLength(2);
+  });
+
   it('hides the busy indicator 1500 ms after the move, while the upload still runs', async () => {
     let answer!: (result: UploadResult) => void;
     const slow: Uploader = { upload: () => new Promise((done) => (answer = done)) };

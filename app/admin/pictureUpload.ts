@@ -8,6 +8,7 @@ import { PhotoPickError, PRODUCT_PICTURE, type PickOptions } from '../../platfor
 import type { UploadError, UploadResult } from '../../platform/uploader.ts';
 import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
+import { runAlone, waitThen } from '../shell/pendingActions.ts';
 
 /** The busy indicator covers the move and the start of the upload, not the whole upload. */
 const BUSY_AFTER_MOVE_MS = 1500;
@@ -21,6 +22,8 @@ export interface PickRequest {
   appDirectory: string;
   onPicture: (address: string) => void;
   onMoved: (file: FileEntry) => void;
+  /** Runs once the chain ends short of a moved file: no picture came, or it could not be moved. */
+  onStopped?: () => void;
 }
 
 type UploadSuccess = (responseCode: number, response: string) => void;
@@ -57,7 +60,12 @@ export function uploadedPath(response: string): string | undefined {
   }
 }
 
-export function uploadFunction(file: FileEntry, contentType?: string, onSuccess?: UploadSuccess): void {
+/** Uploads the file; resolves once the upload's outcome has been handled. */
+export function uploadFunction(
+  file: FileEntry,
+  contentType?: string,
+  onSuccess?: UploadSuccess,
+): Promise<void> {
   const { device, host, api, scheduler } = rt();
   const success: UploadSuccess =
     onSuccess ??
@@ -65,7 +73,7 @@ export function uploadFunction(file: FileEntry, contentType?: string, onSuccess?
       device.log.log('Successful upload...');
       host.alert(`Upload success. Code = ${code}`);
     });
-  device.uploader
+  return device.uploader
     .upload(file.address, api.addresses.server_upload, {
       fileKey: 'userfile',
       fileName: uploadFileName(file.address),
@@ -73,9 +81,9 @@ export function uploadFunction(file: FileEntry, contentType?: string, onSuccess?
       params: { hoplando: 'OK', app: 'Hoplando Apps' },
     })
     .then(
-      (result: UploadResult) => scheduler.deliver(() => success(result.responseCode, result.response)),
+      (result: UploadResult) => scheduler.delivered(() => success(result.responseCode, result.response)),
       (failure: UploadError) =>
-        scheduler.deliver(() => device.plainAlert(`An error has occurred: Code = ${codeOf(failure)}`)),
+        scheduler.delivered(() => device.plainAlert(`An error has occurred: Code = ${codeOf(failure)}`)),
     );
 }
 
@@ -98,7 +106,10 @@ export function movePic(address: string, request: PickRequest): void {
       const moved = await files.move(address, folder, name);
       later(() => request.onMoved(moved));
     } catch (failure) {
-      later(() => resOnErrorMP(step, failure));
+      later(() => {
+        resOnErrorMP(step, failure);
+        request.onStopped?.();
+      });
     }
   })();
 }
@@ -117,6 +128,7 @@ export function getPicture(options: PickOptions, request: PickRequest): void {
         if (failure instanceof PhotoPickError && failure.kind === 'undecodable') {
           device.plainAlert(failure.message);
         }
+        request.onStopped?.();
       }),
   );
 }
@@ -125,30 +137,41 @@ export function openGallery(request: PickRequest): void {
   getPicture(PRODUCT_PICTURE, request);
 }
 
-/** The whole chain for one tile and its hidden path field. */
+/**
+ * The whole chain for one tile and its hidden path field. A second tap on the tile is ignored until the
+ * chain has ended: the picker closed without a picture, the move failed, or the upload answered and
+ * the busy indicator is gone.
+ */
 export function onAddImage(tile: HTMLImageElement, path: HTMLInputElement): void {
-  const { host, settings, scheduler, device } = rt();
-  const request: PickRequest = {
-    subFolder: 'gallery',
-    appDirectory: 'hpl',
-    onPicture: (address) => {
-      host.busy.show();
-      tile.src = address;
-      movePic(address, request);
-    },
-    onMoved: (file) => {
-      settings.write(SettingsKey.tempFile, file.address);
-      // The picked address goes with the move; the tile goes on from the stored file.
-      void device.files.displayUrl(file.address).then(
-        (shown) => (tile.src = shown),
-        () => undefined,
-      );
-      uploadFunction(file, 'image/jpg', (_code, response) => {
-        const stored = uploadedPath(response);
-        if (stored !== undefined) path.value = stored;
-      });
-      scheduler.after(BUSY_AFTER_MOVE_MS, () => host.busy.hide());
-    },
-  };
-  openGallery(request);
+  const { host, settings, device } = rt();
+  runAlone(`onAddImage:${path.name}`, () => {
+    return new Promise<void>((ended) => {
+      const request: PickRequest = {
+        subFolder: 'gallery',
+        appDirectory: 'hpl',
+        onPicture: (address) => {
+          host.busy.show();
+          tile.src = address;
+          movePic(address, request);
+        },
+        onMoved: (file) => {
+          settings.write(SettingsKey.tempFile, file.address);
+          // The picked address goes with the move; the tile goes on from the stored file.
+          void device.files.displayUrl(file.address).then(
+            (shown) => (tile.src = shown),
+            () => undefined,
+          );
+          const uploaded = uploadFunction(file, 'image/jpg', (_code, response) => {
+            const stored = uploadedPath(response);
+            if (stored !== undefined) path.value = stored;
+          });
+          const shown = waitThen(BUSY_AFTER_MOVE_MS, () => host.busy.hide());
+          // Over once the upload has answered and the busy indicator is gone, whichever comes last.
+          void Promise.allSettled([uploaded, shown]).then(() => ended());
+        },
+        onStopped: ended,
+      };
+      openGallery(request);
+    });
+  });
 }

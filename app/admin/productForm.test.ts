@@ -20,10 +20,14 @@ describe('the slider switches', () => {
   });
 });
 
-async function form(replies: Record<string, Reply> = {}, params: { id?: string; mode?: string } = {}) {
-  const t = await screenTestRuntime(replies, {
-    initialSettings: { autoCategory: '{"KTG001":"Bouncy Castles","KTG002":"Water Slides"}' },
-  });
+async function form(
+  replies: Record<string, Reply> = {},
+  params: { id?: string; mode?: string } = {},
+  initialSettings: Record<string, string> = {
+    autoCategory: '{"KTG001":"Bouncy Castles","KTG002":"Water Slides"}',
+  },
+) {
+  const t = await screenTestRuntime(replies, { initialSettings });
   registerProductFormHooks(t.host);
   const page = t.addPage('form_product');
   const screen = { name: 'form_product', el: page, params };
@@ -160,5 +164,32 @@ describe('the product form', () => {
     ]);
     expect(t.host.notified).toEqual([{ text: 'Save product error, please try again.', closeAfterMs: 1500 }]);
     expect(value('nameProd').value).toBe('Foam Pit');
+  });
+});
+
+describe('the category names of the form', () => {
+  it('are fetched when the store holds none, and offered once they come', async () => {
+    const { t, value } = await form(
+      { get_data_category_autoc: { status: 200, body: '{"KTG007":"Zorbing Balls"}' } },
+      {},
+      {},
+    );
+    expect(t.requests).toEqual(['get_data_category_autoc']);
+    const attached = t.host.autocompletes[0]!;
+    expect(attached.suggest('zorb')).toEqual(['Zorbing Balls']);
+    attached.choose('Zorbing Balls');
+    expect(value('categoryKode').value).toBe('KTG007');
+  });
+
+  it('are not fetched while the store holds them; a failed fetch goes to the debug log only', async () => {
+    const held = await form();
+    expect(held.t.requests).toEqual([]);
+    const { t } = await form({ get_data_category_autoc: 'unreachable' }, {}, {});
+    expect([t.requests, t.log, t.host.notified]).toEqual([
+      ['get_data_category_autoc'],
+      ['get_data_category_autoc error'],
+      [],
+    ]);
+    expect(t.host.autocompletes[0]!.suggest('a')).toEqual([]);
   });
 });

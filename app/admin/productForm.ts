@@ -18,11 +18,13 @@ import {
   OFFLINE,
   openRecordForm,
   promptRequired,
-  REQUEST_WAIT_MS,
+  refused,
+  showBusyThenSend,
   type FormTitles,
   failed,
 } from './adminPages.ts';
-import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
+import { runAlone } from '../shell/pendingActions.ts';
+import { autoCompleteFunction, readCategoryMap, refreshMissingCategoryMap } from './categoryAutocomplete.ts';
 import { onAddImage } from './pictureUpload.ts';
 import { PRODUCT_LIST_PAGE } from './productList.ts';
 
@@ -126,24 +128,26 @@ export function get_one_product(page: HTMLElement, code: string): Promise<void> 
   });
 }
 
+/** "Simpan Produk": a second one while the first is pending is ignored. */
 export function saveProduct(page: HTMLElement): void {
-  const { host, scheduler } = rt();
-  const values = readProductForm(page);
-  if (field(page, 'category').value === '' || values.nameProd === '') {
-    return promptRequired(page.querySelector('form')!);
-  }
-  if (values.imgDisplay === '') return host.alert('Please add Image for display product.');
-  host.busy.show();
-  scheduler.after(REQUEST_WAIT_MS, () => {
-    void requestSaveProduct(values, {
-      onSuccess: (reply) => {
-        host.busy.hide();
-        const message = text(reply?.message);
-        if (message !== undefined) host.notify(message, 1500);
-        host.open(PRODUCT_LIST_PAGE);
-      },
-      onFailure: failed('Save product error, please try again.', 1500),
-    });
+  runAlone('saveProduct', () => {
+    const { host } = rt();
+    const values = readProductForm(page);
+    if (field(page, 'category').value === '' || values.nameProd === '') {
+      return promptRequired(page.querySelector('form')!);
+    }
+    if (values.imgDisplay === '') return host.alert('Please add Image for display product.');
+    return showBusyThenSend(() =>
+      requestSaveProduct(values, {
+        onSuccess: (reply) => {
+          host.busy.hide();
+          const message = text(reply?.message);
+          if (message !== undefined) host.notify(message, 1500);
+          host.open(PRODUCT_LIST_PAGE);
+        },
+        onFailure: refused('Save product error, please try again.', 1500),
+      }),
+    );
   });
 }
 
@@ -165,7 +169,8 @@ function wireSwitches(page: HTMLElement): void {
 function initProductForm(screen: Screen): void {
   const page = screen.el;
   keepFormsUnsent(page);
-  autoCompleteFunction(readCategoryMap(), control(page, 'category'), control(page, 'categoryKode'));
+  autoCompleteFunction(readCategoryMap, control(page, 'category'), control(page, 'categoryKode'));
+  refreshMissingCategoryMap();
   wireSwitches(page);
   // In every mode, "read" included: a picture can be replaced without the form being saved.
   for (const path of PICTURE_PATHS) {

@@ -5,7 +5,8 @@ import { requestDeleteProduct } from '../server/adminEndpoints.ts';
 import { requestProductList, text, type Product } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListProductList } from './adminRenderers.ts';
-import { control, OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend } from './adminPages.ts';
+import { control, OFFLINE, failed, confirmThenSend, refused, showBusyThenSend } from './adminPages.ts';
+import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 import { autoCompleteFunction, readCategoryMap } from './categoryAutocomplete.ts';
 
 export const PRODUCT_LIST_PAGE = 'list_product';
@@ -18,13 +19,15 @@ function rowsIn(page: HTMLElement): HTMLElement {
   return page.querySelector<HTMLElement>('.hpl-product-rows')!;
 }
 
-/** Loads the list for the search as it stands; an empty category field searches every category. */
-export function get_list_product(page: HTMLElement): void {
-  const { host, scheduler } = rt();
-  host.busy.show();
-  scheduler.after(REQUEST_WAIT_MS, () => {
+/**
+ * Loads the list for the search as it stands; an empty category field searches every category. Resolves
+ * once the reply has been handled.
+ */
+export function get_list_product(page: HTMLElement): Promise<void> {
+  const { host } = rt();
+  return showBusyThenSend(() => {
     const code = categoryFieldOf(page).value === '' ? '' : categoryCodeOf(page).value;
-    void requestProductList(
+    return requestProductList(
       code,
       {
         onSuccess: (reply) => {
@@ -38,22 +41,27 @@ export function get_list_product(page: HTMLElement): void {
   });
 }
 
+/** Asks, then deletes and reloads; a second delete while one is pending is ignored. */
 export function delDataProduct(page: HTMLElement, action: HTMLElement): void {
   const { host } = rt();
   const code = action.dataset.code ?? '';
-  confirmThenSend('Are you sure want delete this ?', () =>
-    requestDeleteProduct(code, {
-      onSuccess: (reply) => {
-        // The category field keeps its text, but the reload asks for every product.
-        categoryCodeOf(page).value = '';
-        nameFieldOf(page).value = '';
-        get_list_product(page);
-        host.busy.hide();
-        const message = text(reply?.message);
-        if (message !== undefined) host.notify(message, 1500);
-      },
-      onFailure: failed(OFFLINE, 1500),
-    }),
+  runAlone('delDataProduct', () =>
+    confirmThenSend('Are you sure want delete this ?', () =>
+      withFollowUps((andThen) =>
+        requestDeleteProduct(code, {
+          onSuccess: (reply) => {
+            // The category field keeps its text, but the reload asks for every product.
+            categoryCodeOf(page).value = '';
+            nameFieldOf(page).value = '';
+            andThen(get_list_product(page));
+            host.busy.hide();
+            const message = text(reply?.message);
+            if (message !== undefined) host.notify(message, 1500);
+          },
+          onFailure: refused(OFFLINE, 1500),
+        }),
+      ),
+    ),
   );
 }
 
@@ -64,7 +72,7 @@ function initProductList(screen: Screen): void {
   const page = screen.el;
   page.querySelector('.hpl-product-search')!.addEventListener('submit', (event) => {
     event.preventDefault();
-    get_list_product(page);
+    runAlone('get_list_product', () => get_list_product(page));
   });
   rowsIn(page).addEventListener('click', (event) => {
     const action = (event.target as Element).closest<HTMLElement>('.hpl-product-delete');
@@ -75,9 +83,12 @@ function initProductList(screen: Screen): void {
 function showProductList(screen: Screen): void {
   const page = screen.el;
   const map = readCategoryMap();
-  get_list_product(page);
+  void get_list_product(page);
   attached.get(page)?.destroy();
-  attached.set(page, autoCompleteFunction(map, categoryFieldOf(page), categoryCodeOf(page)));
+  attached.set(
+    page,
+    autoCompleteFunction(() => map, categoryFieldOf(page), categoryCodeOf(page)),
+  );
 }
 
 export function registerProductListHooks(host: ScreenHost): void {

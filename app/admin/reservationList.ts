@@ -9,7 +9,8 @@ import {
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListReservation } from './adminRenderers.ts';
-import { control, OFFLINE, REQUEST_WAIT_MS, failed, confirmThenSend } from './adminPages.ts';
+import { control, OFFLINE, failed, confirmThenSend, refused, showBusyThenSend } from './adminPages.ts';
+import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 
 export const RESERVATION_LIST_PAGE = 'list_reservation';
 
@@ -17,34 +18,41 @@ function rowsIn(page: HTMLElement): HTMLElement {
   return page.querySelector<HTMLElement>('.hpl-reservation-rows')!;
 }
 
-/** Loads the list for the "Subject Name" text as it stands when the request goes. */
-export function get_list_reservation(page: HTMLElement): void {
-  const { host, scheduler } = rt();
-  host.busy.show();
-  scheduler.after(REQUEST_WAIT_MS, () => {
-    void requestReservationList(control(page, 'nama_subjek').value, {
+/**
+ * Loads the list for the "Subject Name" text as it stands when the request goes. Resolves once the reply
+ * has been handled.
+ */
+export function get_list_reservation(page: HTMLElement): Promise<void> {
+  const { host } = rt();
+  return showBusyThenSend(() =>
+    requestReservationList(control(page, 'nama_subjek').value, {
       onSuccess: (reply) => {
         rowsIn(page).replaceChildren(...rowsOf<Reservation>(reply).map(loadListReservation));
         host.busy.hide();
       },
       onFailure: failed(OFFLINE, 2000),
-    });
-  });
+    }),
+  );
 }
 
+/** Asks, then deletes and reloads; a second delete while one is pending is ignored. */
 export function delete_reservation(page: HTMLElement, action: HTMLElement): void {
   const { host } = rt();
   const code = action.dataset.code ?? '';
-  confirmThenSend('Are you sure want delete this ?', () =>
-    requestDeleteReservation(code, {
-      onSuccess: (reply) => {
-        get_list_reservation(page);
-        host.busy.hide();
-        const message = text(reply?.message);
-        if (message !== undefined) host.notify(message, 1500);
-      },
-      onFailure: failed(OFFLINE, 1500),
-    }),
+  runAlone('delete_reservation', () =>
+    confirmThenSend('Are you sure want delete this ?', () =>
+      withFollowUps((andThen) =>
+        requestDeleteReservation(code, {
+          onSuccess: (reply) => {
+            andThen(get_list_reservation(page));
+            host.busy.hide();
+            const message = text(reply?.message);
+            if (message !== undefined) host.notify(message, 1500);
+          },
+          onFailure: refused(OFFLINE, 1500),
+        }),
+      ),
+    ),
   );
 }
 
@@ -52,7 +60,7 @@ function initReservationList(screen: Screen): void {
   const page = screen.el;
   page.querySelector('.hpl-reservation-search')!.addEventListener('submit', (event) => {
     event.preventDefault();
-    get_list_reservation(page);
+    runAlone('get_list_reservation', () => get_list_reservation(page));
   });
   rowsIn(page).addEventListener('click', (event) => {
     const action = (event.target as Element).closest<HTMLElement>('.hpl-reservation-delete');
@@ -62,5 +70,5 @@ function initReservationList(screen: Screen): void {
 
 export function registerReservationListHooks(host: ScreenHost): void {
   host.onInit(RESERVATION_LIST_PAGE, initReservationList);
-  host.onAfterIn(RESERVATION_LIST_PAGE, (screen) => get_list_reservation(screen.el));
+  host.onAfterIn(RESERVATION_LIST_PAGE, (screen) => void get_list_reservation(screen.el));
 }

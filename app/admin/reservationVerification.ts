@@ -3,7 +3,8 @@ import type { ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestVerifyReservation } from '../server/adminEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
-import { confirmThenSend, failed, OFFLINE, pageInDocument } from './adminPages.ts';
+import { confirmThenSend, OFFLINE, pageInDocument, refused } from './adminPages.ts';
+import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 import { get_list_reservation, RESERVATION_LIST_PAGE } from './reservationList.ts';
 import {
   get_onedata_reservation,
@@ -12,25 +13,34 @@ import {
   verifyButtonOf,
 } from './reservationDetail.ts';
 
-/** Asks, then verifies; both screens in the document show the new status afterwards. */
+/**
+ * Asks, then verifies; both screens in the document show the new status afterwards. A second verify
+ * while one is pending is ignored.
+ */
 export function verif_reservation(code: string): void {
   const { host, scheduler } = rt();
   if (code === '') return host.notify('Verification error.', 1500);
-  confirmThenSend('Are you sure want verify this ?', () =>
-    requestVerifyReservation(code, {
-      onSuccess: (reply) => {
-        const message = text(reply?.message);
-        // The detail's reload is shown before the list reload starts and the message comes.
-        void scheduler.block(async () => {
-          await get_onedata_reservation(code);
-          const list = pageInDocument(RESERVATION_LIST_PAGE);
-          if (list) get_list_reservation(list);
-          host.busy.hide();
-          if (message !== undefined) host.notify(message, 1500);
-        });
-      },
-      onFailure: failed(OFFLINE, 1500),
-    }),
+  runAlone('verif_reservation', () =>
+    confirmThenSend('Are you sure want verify this ?', () =>
+      withFollowUps((andThen) =>
+        requestVerifyReservation(code, {
+          onSuccess: (reply) => {
+            const message = text(reply?.message);
+            // The detail's reload is shown before the list reload starts and the message comes.
+            andThen(
+              scheduler.block(async () => {
+                await get_onedata_reservation(code);
+                const list = pageInDocument(RESERVATION_LIST_PAGE);
+                if (list) andThen(get_list_reservation(list));
+                host.busy.hide();
+                if (message !== undefined) host.notify(message, 1500);
+              }),
+            );
+          },
+          onFailure: refused(OFFLINE, 1500),
+        }),
+      ),
+    ),
   );
 }
 

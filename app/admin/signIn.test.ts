@@ -5,10 +5,14 @@ import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { login, logout } from './signIn.ts';
 import { endSession, installGate } from './signInState.ts';
 
+const CATEGORY_MAP = '{"1":"Tents"}';
 const SIGNED_IN = { login: '1', userId: '7', adminName: 'Dewi', dataLogin: 'Success~7~Dewi' };
 
 async function signInScreen(reply: Reply, username: string, password: string) {
-  const t = await screenTestRuntime({ 'login/': reply });
+  const t = await screenTestRuntime({
+    'login/': reply,
+    get_data_category_autoc: { status: 200, body: CATEGORY_MAP },
+  });
   const page = t.addPage('sign-in');
   page.querySelector<HTMLInputElement>('[name="username"]')!.value = username;
   page.querySelector<HTMLInputElement>('[name="password"]')!.value = password;
@@ -29,15 +33,20 @@ describe('login', () => {
     expect(t.host.busy.shown).toBe(false);
   });
 
-  it('sends the fields untrimmed after 500 ms and writes the four keys in order', async () => {
+  it('sends the fields untrimmed after 500 ms, writes the four keys in order, then fetches the category names', async () => {
     const { t } = await signInScreen({ status: 200, body: 'Success~7~Dewi~x' }, ' admin ', 'p&=+%é');
-    expect(t.bodies).toEqual([
-      [
-        ['username', ' admin '],
-        ['password', 'p&=+%é'],
-      ],
+    expect(t.requests).toEqual(['login/', 'get_data_category_autoc']);
+    expect(t.bodies[0]).toEqual([
+      ['username', ' admin '],
+      ['password', 'p&=+%é'],
     ]);
-    expect(t.writes).toEqual(['userId=7', 'login=1', 'dataLogin=Success~7~Dewi~x', 'adminName=Dewi']);
+    expect(t.writes).toEqual([
+      'userId=7',
+      'login=1',
+      'dataLogin=Success~7~Dewi~x',
+      'adminName=Dewi',
+      `autoCategory=${CATEGORY_MAP}`,
+    ]);
     expect(t.host.currentName()).toBe('shop');
     expect(t.host.busy.shown).toBe(false);
   });

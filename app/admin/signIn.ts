@@ -3,6 +3,8 @@ import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestLogin, requestLogout } from '../server/adminEndpoints.ts';
 import { applySignInState, SIGN_IN_PAGE, writeSignIn } from './signInState.ts';
+import { refreshCategoryMap } from './categoryAutocomplete.ts';
+import { askThen, runAlone, waitThen } from '../shell/pendingActions.ts';
 
 /** A tap on a field brings the form above the phone's keyboard once the keyboard is up. */
 const FIELD_SCROLL = { afterMs: 1500, top: 195 } as const;
@@ -12,52 +14,62 @@ function fieldOf(page: HTMLElement, name: 'username' | 'password'): HTMLInputEle
   return page.querySelector<HTMLInputElement>(`.hpl-sign-in-form [name="${name}"]`)!;
 }
 
-/** Signs in with the fields' texts as typed; an empty one gets the focus and nothing is sent. */
+/**
+ * Signs in with the fields' texts as typed; an empty one gets the focus and nothing is sent. A second
+ * sign-in while one is pending is ignored.
+ */
 export function login(page: HTMLElement): void {
-  const { host, scheduler } = rt();
-  const userField = fieldOf(page, 'username');
-  const passwordField = fieldOf(page, 'password');
-  const username = userField.value;
-  const password = passwordField.value;
-  if (username === '') return userField.focus();
-  if (password === '') return passwordField.focus();
-  host.busy.show();
-  scheduler.after(LOGIN_WAIT_MS, () => {
-    void requestLogin(username, password, {
-      onSuccess: (reply) => {
-        if (reply.accepted) {
-          writeSignIn(reply);
+  runAlone('login', () => {
+    const { host } = rt();
+    const userField = fieldOf(page, 'username');
+    const passwordField = fieldOf(page, 'password');
+    const username = userField.value;
+    const password = passwordField.value;
+    if (username === '') return userField.focus();
+    if (password === '') return passwordField.focus();
+    host.busy.show();
+    return waitThen(LOGIN_WAIT_MS, () =>
+      requestLogin(username, password, {
+        onSuccess: (reply) => {
+          if (reply.accepted) {
+            writeSignIn(reply);
+            host.busy.hide();
+            applySignInState();
+            host.open('shop');
+            // A logout emptied the store, the category names with it.
+            refreshCategoryMap();
+          } else {
+            host.busy.hide();
+            host.alert('Invalid Username or Password, Please check again!', 'Login Failed');
+          }
+        },
+        onFailure: () => {
           host.busy.hide();
-          applySignInState();
-          host.open('shop');
-        } else {
-          host.busy.hide();
-          host.alert('Invalid Username or Password, Please check again!', 'Login Failed');
-        }
-      },
-      onFailure: () => {
-        host.busy.hide();
-        host.alert('Connecting To Server Failed', 'Error');
-      },
-    });
+          host.alert('Connecting To Server Failed', 'Error');
+        },
+      }),
+    );
   });
 }
 
 /**
  * Once confirmed, ends the session on the server, then empties the whole settings store and offers the
  * sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
+ * A second "Logout" while one is pending is ignored.
  */
 export function logout(): void {
   const { host, settings } = rt();
-  host.confirm('Are you sure want logout ?', () => {
-    host.busy.show();
-    void requestLogout(() => {
-      host.busy.hide();
-      settings.clear();
-      applySignInState();
-      host.open(SIGN_IN_PAGE);
-    });
-  });
+  runAlone('logout', () =>
+    askThen('Are you sure want logout ?', () => {
+      host.busy.show();
+      return requestLogout(() => {
+        host.busy.hide();
+        settings.clear();
+        applySignInState();
+        host.open(SIGN_IN_PAGE);
+      });
+    }),
+  );
 }
 
 function initSignIn(screen: Screen): void {

@@ -18,11 +18,9 @@ function hideContent(screen: Screen): void {
 
 /** The Checkout button, and the row buttons of every rendering of the list. */
 function wireControls(screen: Screen): void {
-  const { host, scheduler } = rt();
   screen.el.querySelector('.hpl-checkout')!.addEventListener('click', (event) => {
     event.preventDefault();
-    host.busy.show();
-    scheduler.after(500, () => checkout(screen.el));
+    checkout(screen.el);
   });
   cartRowsOf(screen.el).addEventListener('click', (event) => {
     const target = event.target as Element;

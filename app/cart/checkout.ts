@@ -1,18 +1,23 @@
 /** "Checkout" on the cart screen: the cart and the customer's details sent as one reservation request. */
 import { rt } from '../runtime.ts';
 import type { Fields } from '../server/formEncoding.ts';
+import { withReason } from '../server/apiClient.ts';
 import { CUSTOMER_KEYS, type SettingsKey } from '../storage/settingsStore.ts';
 import { deleteAllCartItems, readCartItems } from '../storage/cartQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 import { keepRequestSteps, type SentRequest } from '../storage/requestQueries.ts';
 import { loadDataCartList, CART_READ_ERROR } from './loadDataCartList.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
+import { runAlone, waitThen } from '../shell/pendingActions.ts';
 
 type CustomerKey = (typeof CUSTOMER_KEYS)[number];
 /** The six remembered details by settings key, and the note that is not remembered. */
 export type CustomerForm = Record<CustomerKey, string> & { note: string };
 
 export const NOTE_FIELD = 'catatan';
+
+/** The wait between the busy indicator and the checkout. */
+const CHECKOUT_WAIT_MS = 500;
 
 /** The customer's fields of the cart screen carry their settings keys as names. */
 export function customerField(page: ParentNode, name: SettingsKey | typeof NOTE_FIELD) {
@@ -71,60 +76,73 @@ interface MessageReply {
   message?: unknown;
 }
 
-/** Sends the reservation; `onCartEmptied` runs once the rows are gone after the server took it. */
-export function sendReservation(form: CustomerForm, onCartEmptied: () => void): void {
+/**
+ * Sends the reservation; `onCartEmptied` runs once the rows are gone after the server took it. Resolves
+ * once the checkout's handler has run, or at once when nothing is sent.
+ */
+export function sendReservation(form: CustomerForm, onCartEmptied: () => void): Promise<void> {
   const { host, settings, api } = rt();
   if (CUSTOMER_KEYS.some((key) => form[key] === '')) {
     host.busy.hide();
     host.notify('Please fill out biodata field.', 1500);
-    return;
+    return Promise.resolve();
   }
   // Remembered before the cart is read, so they come back even when nothing can be sent.
   for (const key of CUSTOMER_KEYS) settings.write(key, form[key]);
-  readCartItems(
-    (items) => {
-      if (items.length === 0) {
+  return new Promise((ended) =>
+    readCartItems(
+      (items) => {
+        if (items.length === 0) {
+          host.busy.hide();
+          host.notify('Please choose product before checkout.', 1500);
+          return ended();
+        }
+        const sentAt = new Date();
+        const sent = api.send<MessageReply | null>({
+          endpoint: 'checkout',
+          fields: checkoutFields(items, form),
+          reply: 'json',
+          onSuccess: (reply) => {
+            host.busy.hide();
+            host.open('thank_you');
+            const message = reply?.message;
+            const readable = typeof message === 'string' || typeof message === 'number';
+            if (readable) host.notify(String(message), 3500);
+            deleteAllCartItems(
+              () => {
+                loadDataCartList();
+                upBadgeCart();
+                onCartEmptied();
+              },
+              () => host.notify('Delete cart error.', 2500),
+              keepRequestSteps(sentRequestOf(items, form, readable ? String(message) : '', sentAt)),
+            );
+          },
+          onFailure: (reason) => {
+            host.busy.hide();
+            host.notify(withReason('Checkout error, please try again.', reason), 2500);
+          },
+        });
+        ended(sent);
+      },
+      () => {
         host.busy.hide();
-        host.notify('Please choose product before checkout.', 1500);
-        return;
-      }
-      const sentAt = new Date();
-      void api.send<MessageReply | null>({
-        endpoint: 'checkout',
-        fields: checkoutFields(items, form),
-        reply: 'json',
-        onSuccess: (reply) => {
-          host.busy.hide();
-          host.open('thank_you');
-          const message = reply?.message;
-          const readable = typeof message === 'string' || typeof message === 'number';
-          if (readable) host.notify(String(message), 3500);
-          deleteAllCartItems(
-            () => {
-              loadDataCartList();
-              upBadgeCart();
-              onCartEmptied();
-            },
-            () => host.notify('Delete cart error.', 2500),
-            keepRequestSteps(sentRequestOf(items, form, readable ? String(message) : '', sentAt)),
-          );
-        },
-        onFailure: (reason) => {
-          host.busy.hide();
-          const failure = 'Checkout error, please try again.';
-          host.notify(reason === undefined ? failure : `${failure}\n${reason}`, 2500);
-        },
-      });
-    },
-    () => {
-      host.busy.hide();
-      host.alert(CART_READ_ERROR);
-    },
+        host.alert(CART_READ_ERROR);
+        ended();
+      },
+    ),
   );
 }
 
+/** "Checkout": the busy indicator, the wait, then the reservation; a second one meanwhile is ignored. */
 export function checkout(page: HTMLElement): void {
-  sendReservation(readCustomerForm(page), () => {
-    customerField(page, NOTE_FIELD).value = '';
+  const { host } = rt();
+  runAlone('checkout', () => {
+    host.busy.show();
+    return waitThen(CHECKOUT_WAIT_MS, () =>
+      sendReservation(readCustomerForm(page), () => {
+        customerField(page, NOTE_FIELD).value = '';
+      }),
+    );
   });
 }

@@ -23,6 +23,10 @@ import { pictureAddress, PRODUCT_DEFAULT_PICTURE, videoAddress } from './picture
 import { registerProductAddress } from './productAddress.ts';
 import { RatingStars, ratingAttrs } from './ratingStars.ts';
 import { offerShare, wireShare } from './shareProduct.ts';
+import { askThen, runAlone, waitThen, withFollowUps } from '../shell/pendingActions.ts';
+
+/** The wait between the busy indicator and the rating. */
+const RATE_WAIT_MS = 500;
 
 const EXTRA_PICTURES = ['image_1_produk', 'image_2_produk', 'image_3_produk', 'image_4_produk'] as const;
 
@@ -121,32 +125,39 @@ function makeGallery(page: HTMLElement, initialSlide = 0): void {
   createCarousel(gallery, { pagination: true, initialSlide, onSlideChange: () => stopVideos(gallery) });
 }
 
+/** Asks, then rates after the wait and refills the screen; a second "Rate this!" meanwhile is ignored. */
 export function rateProduct(page: HTMLElement, button: HTMLElement): void {
-  const { host, scheduler } = rt();
+  const { host } = rt();
   const kode = button.dataset.kode ?? '';
-  host.confirm('Are you sure want rate this ?', () => {
-    host.busy.show();
-    scheduler.after(500, () => {
-      void requestRateProduct(kode, {
-        onSuccess: (reply) => {
-          const raw: unknown = reply?.message;
-          const message = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
-          // The refill rebuilds the slides; the customer stays on the one they were looking at.
-          const slide = shownSlide(list(page, 'hpl-detail-gallery'));
-          void getDataProductDetail(page, kode).then(() => {
-            // The refill rebuilt the gallery's slides: it is made a carousel again.
-            makeGallery(page, slide);
-            host.busy.hide();
-            if (message.trim() !== '') host.notify(message, 1500);
-          });
-        },
-        onFailure: () => {
-          host.busy.hide();
-          host.notify('Your connection is offline.', 1500);
-        },
-      });
-    });
-  });
+  runAlone('rateProduct', () =>
+    askThen('Are you sure want rate this ?', () => {
+      host.busy.show();
+      return waitThen(RATE_WAIT_MS, () =>
+        withFollowUps((andThen) =>
+          requestRateProduct(kode, {
+            onSuccess: (reply) => {
+              const raw: unknown = reply?.message;
+              const message = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
+              // The refill rebuilds the slides; the customer stays on the one they were looking at.
+              const slide = shownSlide(list(page, 'hpl-detail-gallery'));
+              andThen(
+                getDataProductDetail(page, kode).then(() => {
+                  // The refill rebuilt the gallery's slides: it is made a carousel again.
+                  makeGallery(page, slide);
+                  host.busy.hide();
+                  if (message.trim() !== '') host.notify(message, 1500);
+                }),
+              );
+            },
+            onFailure: () => {
+              host.busy.hide();
+              host.notify('Your connection is offline.', 1500);
+            },
+          }),
+        ),
+      );
+    }),
+  );
 }
 
 const datePickers = new WeakMap<HTMLElement, DatePicker[]>();

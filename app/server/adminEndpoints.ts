@@ -50,7 +50,8 @@ export interface SaveProductFields extends Fields {
   slider: string;
 }
 
-type Handlers<T> = { onSuccess: (reply: T) => void; onFailure: () => void };
+/** `onFailure`'s `reason`: the server's own word on why it refused, when it gave one. */
+type Handlers<T> = { onSuccess: (reply: T) => void; onFailure: (reason?: string) => void };
 
 let sessionEnded: () => void = () => undefined;
 

@@ -128,4 +128,33 @@ describe('ApiClient', () => {
     await sent;
     expect(order).toEqual(['after send', 'Success~1~Admin']);
   });
+
+  it('resolves a non-blocking request held behind a blocking one only once its handler has run', async () => {
+    const clock = new FakeClock();
+    const scheduler = new Scheduler(clock);
+    const order: string[] = [];
+    let release!: () => void;
+    const fetchFn: Fetch = (url) =>
+      url.endsWith('slow')
+        ? new Promise((done) => (release = () => done(new Response('[]'))))
+        : Promise.resolve(new Response('Success~1~Admin'));
+    const api = new ApiClient(scheduler, 'http://shop.test/', fetchFn);
+    const blocking = api.send({ endpoint: 'slow', reply: 'json', onSuccess() {}, onFailure() {} });
+    const held = api
+      .send({
+        endpoint: 'login/',
+        reply: 'text',
+        blocking: false,
+        onSuccess: () => order.push('handler'),
+        onFailure() {},
+      })
+      .then(() => order.push('resolved'));
+    await new Promise((next) => setTimeout(next, 0));
+    expect(order).toEqual([]);
+    release();
+    await blocking;
+    clock.advance(0);
+    await held;
+    expect(order).toEqual(['handler', 'resolved']);
+  });
 });

@@ -24,6 +24,11 @@ export interface Request<T = unknown> {
 
 export type Fetch = PostFetch;
 
+/** A failure's own text, with the server's reason for refusing, when it gave one, on a second line. */
+export function withReason(text: string, reason?: string): string {
+  return reason === undefined ? text : `${text}\n${reason}`;
+}
+
 export interface ServerAddresses {
   base_url: string;
   server_url: string;
@@ -61,7 +66,7 @@ export class ApiClient {
       else request.onFailure(outcome.kind === 'failed' ? outcome.reason : undefined);
     };
     if (request.blocking === false) {
-      return reply().then((outcome) => this.scheduler.deliver(() => settle(outcome)));
+      return reply().then((outcome) => this.scheduler.delivered(() => settle(outcome)));
     }
     return this.scheduler.block(async () => settle(await reply()));
   }

@@ -88,6 +88,19 @@ export function requestRateProduct(kode_produk: string, handlers: Handlers<Messa
   return post('rate_product', { kode_produk }, handlers);
 }
 
+/**
+ * The category name map's text, unparsed. Sent without blocking: no step of a screen waits on it, and
+ * the app's other callbacks need not wait for it either.
+ */
+export function requestCategoryMap(handlers: Handlers<string>): Promise<void> {
+  return rt().api.send<string>({
+    endpoint: 'get_data_category_autoc',
+    reply: 'text',
+    blocking: false,
+    ...handlers,
+  });
+}
+
 /** JSON null when the business has no entries; an object's members count in key order. */
 export function requestDataClient(
   handlers: Handlers<ClientEntry[] | Record<string, ClientEntry> | null>,

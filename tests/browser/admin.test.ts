@@ -475,7 +475,9 @@ describe('an ended session and the logout', () => {
     }
   });
 
-  it('works without the category name map until the next start fills it again', async () => {
+  it('works without the category name map while it cannot be fetched again', async () => {
+    // The sign-in fetches the map again; here that fetch fails, so the store stays without it.
+    await page.route('**/get_data_category_autoc', (route) => route.abort());
     await signInAsAdmin(page);
     expect(await stored('autoCategory')).toBeNull();
     await arrive('list_product');
@@ -492,6 +494,7 @@ describe('an ended session and the logout', () => {
     expect(await current('.hpl-product-rows .item-title').allTextContents()).toEqual(
       named.map((p) => p['nama_produk']),
     );
+    await page.unroute('**/get_data_category_autoc');
   });
 
   it('without the server says so on every screen and keeps what was typed', async () => {

@@ -37,7 +37,8 @@ export class FakeHost implements ScreenHost {
   /** Every banner ever shown, with its close time. */
   notified: Array<{ text: string; closeAfterMs?: number }> = [];
   alerts: Array<{ text: string; title: string }> = [];
-  confirms: Array<{ text: string; ok: () => void }> = [];
+  /** Confirm dialogs shown; `ok` and `cancel` answer one. */
+  confirms: Array<{ text: string; ok: () => void; cancel: () => void }> = [];
   /** Screens opened, newest last; `over` when one was opened with a screen to go back to. */
   history: Array<{ name: string; params: ScreenParams; over?: string }> = [{ name: 'index', params: {} }];
   page: HTMLElement | undefined;
@@ -106,8 +107,8 @@ export class FakeHost implements ScreenHost {
   alert(text: string, title = 'Hoplando'): void {
     this.alerts.push({ text, title });
   }
-  confirm(text: string, onOk: () => void): void {
-    this.confirms.push({ text, ok: onOk });
+  confirm(text: string, onOk: () => void, _title?: string, onCancel: () => void = () => undefined): void {
+    this.confirms.push({ text, ok: onOk, cancel: onCancel });
   }
   /** Pickers attached, newest last, each with the days it marks now and its first pickable day. */
   pickers: FakePicker[] = [];
