@@ -19,7 +19,6 @@ import 'framework7-icons/css/framework7-icons.css';
 import type { Scheduler } from './scheduler.ts';
 import type {
   Autocomplete as AutocompleteHandle,
-  BusyIndicator,
   PageHook,
   Screen,
   ScreenHost,
@@ -30,15 +29,11 @@ import { FrameworkRequests } from './frameworkRequests.ts';
 import type { DatePicker } from './datePicker.ts';
 import { createDatePicker } from './framework7DatePicker.ts';
 import { lazyCalendarView } from './calendarView.ts';
-import {
-  activateRoleButtons,
-  FocusReturn,
-  markAccordion,
-  markAccordionsIn,
-  nameOverlay,
-  showOnlyScreen,
-  steerSuggestions,
-} from './keyboardAccess.ts';
+import { FocusReturn } from './keyboardAccess.ts';
+import { reachByKeyboard } from './framework7Keyboard.ts';
+import { Busy } from './framework7Busy.ts';
+import { DIALOG_TITLE, Framework7Dialogs } from './framework7Dialogs.ts';
+import { createAutocomplete } from './framework7Autocomplete.ts';
 import { loadCarousels } from './carousel.ts';
 import { whenIdle } from './idle.ts';
 import { screenParams, screenUrl } from './screenUrl.ts';
@@ -56,41 +51,6 @@ type F7Page = {
   route?: { url?: string; query?: Record<string, string | undefined> };
 };
 
-const DIALOG_TITLE = 'Hoplando';
-
-/** Dialog texts are markup to Framework7; ours are always plain text. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** What a screen reader says while the busy indicator is up (the indicator itself is a drawing). */
-const BUSY_WORDS = 'Loading';
-
-/**
- * Framework7's busy indicator, drawn in a layer of its own: added to and taken from the app's root
- * beside the panel and the view, it would restyle the whole current screen each time it comes or goes.
- */
-class Busy implements BusyIndicator {
-  shown = false;
-  constructor(
-    private readonly app: Framework7,
-    private readonly layer: HTMLElement,
-    private readonly announcer: HTMLElement,
-  ) {}
-  show(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.app.preloader.showIn(this.layer);
-    this.announcer.textContent = BUSY_WORDS;
-  }
-  hide(): void {
-    if (!this.shown) return;
-    this.shown = false;
-    this.app.preloader.hideIn(this.layer);
-    this.announcer.textContent = '';
-  }
-}
-
 export class Framework7Host implements ScreenHost {
   readonly app: Framework7;
   readonly busy: Busy;
@@ -103,6 +63,7 @@ export class Framework7Host implements ScreenHost {
   private readonly beforeRemoveHooks = new Map<string, PageHook[]>();
   private readonly popovers = new WeakMap<HTMLElement, ReturnType<Framework7['popover']['create']>>();
   private readonly notifications: NotificationStack;
+  private readonly dialogs: Framework7Dialogs;
   private readonly focus: FocusReturn;
   private redirect: (name: string) => string | undefined = () => undefined;
   /** The screen being opened with another to go back to (`open`'s `over`). */
@@ -159,8 +120,9 @@ export class Framework7Host implements ScreenHost {
     root.appendChild(busyLayer);
     this.busy = new Busy(this.app, busyLayer, announcer);
     this.focus = new FocusReturn(root.ownerDocument);
-    this.reachByKeyboard(root);
+    reachByKeyboard(this.app, root, this.focus);
     this.notifications = new NotificationStack(root, scheduler);
+    this.dialogs = new Framework7Dialogs(this.app, scheduler);
     this.view = this.app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
       url: '/',
       browserHistory: false,
@@ -199,48 +161,6 @@ export class Framework7Host implements ScreenHost {
     if (this.screensLoaded) show();
     // Without them (the chunk could not be fetched) no dialog can be shown at all.
     else void this.loadScreens().then(show, () => this.scheduler.deliver(onNone));
-  }
-
-  /** Tab order, focus and names that Framework7 leaves to the app. */
-  private reachByKeyboard(root: HTMLElement): void {
-    activateRoleButtons(root);
-    markAccordionsIn(root);
-    this.app.on('pageInit', (page: F7Page) => markAccordionsIn(page.el));
-    // The screen left behind stays in the document: out of reach until it is shown again.
-    this.app.on('pageBeforeIn', (page: F7Page) => (page.el.inert = false));
-    this.app.on('pageAfterIn', (page: F7Page) => showOnlyScreen(page.el));
-    this.app.on('accordionBeforeOpen', (item) => markAccordion(item as HTMLElement, true));
-    this.app.on('accordionClosed', (item) => markAccordion(item as HTMLElement, false));
-    type Overlay = { el: HTMLElement };
-    // Every dialog, popup, popover and sheet reports to the app under these names; the types omit them.
-    const on = this.app.on.bind(this.app) as unknown as (
-      event: string,
-      handler: (modal: Overlay) => void,
-    ) => void;
-    on('modalOpen', (modal: Overlay) => {
-      if (modal.el.classList.contains('preloader-modal')) return;
-      this.focus.opening(modal.el);
-      nameOverlay(modal.el);
-    });
-    on('modalOpened', (modal: Overlay) => {
-      // The date picker focuses its own day once its month is drawn.
-      if (modal.el.classList.contains('preloader-modal') || modal.el.classList.contains('calendar')) return;
-      this.focus.focus(modal.el);
-    });
-    on('modalClosed', (modal: Overlay) => this.focus.closed(modal.el));
-    this.app.on('panelOpen', (panel: Overlay) => this.focus.opening(panel.el));
-    this.app.on('panelOpened', (panel: Overlay) => this.focus.focus(panel.el));
-    this.app.on('panelClosed', (panel: Overlay) => this.focus.closed(panel.el));
-    // A row's swipe actions are reached by Tab as well: focusing one slides them out.
-    root.addEventListener('focusin', (event) => {
-      // A top bar hidden by scrolling stays readable to a screen reader; focus in it brings it back into view.
-      const bar = (event.target as Element).closest<HTMLElement>('.navbar.navbar-hidden');
-      if (bar) this.app.navbar.show(bar, false);
-      const row = (event.target as Element).closest<HTMLElement>('.swipeout');
-      if (row && (event.target as Element).closest('.swipeout-actions-right, .swipeout-actions-left')) {
-        if (!row.classList.contains('swipeout-opened')) this.app.swipeout.open(row, 'right');
-      }
-    });
   }
 
   private run(registry: Map<string, PageHook[]>, page: F7Page): void {
@@ -327,11 +247,7 @@ export class Framework7Host implements ScreenHost {
   }
 
   alert(text: string, title: string = DIALOG_TITLE, onClose?: () => void): void {
-    this.withDialogs(() =>
-      this.app.dialog.alert(escapeText(text), escapeText(title), () => {
-        if (onClose) this.scheduler.deliver(onClose);
-      }),
-    );
+    this.withDialogs(() => this.dialogs.alert(text, title, onClose));
   }
 
   confirm(
@@ -340,17 +256,7 @@ export class Framework7Host implements ScreenHost {
     title: string = DIALOG_TITLE,
     onCancel: () => void = () => undefined,
   ): void {
-    this.withDialogs(() => {
-      let answered = false;
-      const dialog = this.app.dialog.confirm(escapeText(text), escapeText(title), () => {
-        answered = true;
-        this.scheduler.deliver(onOk);
-      });
-      // A tap outside closes the dialog without an answer, which is Cancel.
-      dialog.on('closed', () => {
-        if (!answered) this.scheduler.deliver(onCancel);
-      });
-    }, onCancel);
+    this.withDialogs(() => this.dialogs.confirm(text, onOk, title, onCancel), onCancel);
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {
@@ -383,43 +289,7 @@ export class Framework7Host implements ScreenHost {
     suggest: (query: string) => readonly string[],
     onChoose: (text: string) => void,
   ): AutocompleteHandle {
-    let shown: readonly string[] = [];
-    const dropdown = this.app.autocomplete.create({
-      inputEl: input,
-      openIn: 'dropdown',
-      valueProperty: 'index',
-      textProperty: 'text',
-      // Suggestions are markup to Framework7: escaped here, so highlighting would cut entities apart.
-      highlightMatches: false,
-      updateInputValueOnSelect: false,
-      source: (query: string, render: (items: object[]) => void) => {
-        shown = suggest(query);
-        render(shown.map((text, index) => ({ index: String(index), text: escapeText(text) })));
-      },
-      on: {
-        change: (chosen: Array<{ index: string }>) => {
-          const text = shown[Number(chosen[0]?.index)];
-          if (text !== undefined) this.scheduler.deliver(() => onChoose(text));
-        },
-      },
-    });
-    const dropdownEl = () =>
-      (dropdown as unknown as { $dropdownEl?: HTMLElement[] }).$dropdownEl?.[0] ?? undefined;
-    const steering = steerSuggestions(input, dropdownEl);
-    dropdown.on('opened', () => steering.opened());
-    dropdown.on('closed', () => steering.closed());
-    // Framework7 clears a destroyed autocomplete's methods, so a second destroy would throw: an
-    // autocomplete its caller replaced must not be destroyed again when its page goes.
-    const page = input.closest('.page');
-    let destroyed = false;
-    const destroy = () => {
-      page?.removeEventListener('page:beforeremove', destroy);
-      if (destroyed) return;
-      destroyed = true;
-      dropdown.destroy();
-    };
-    page?.addEventListener('page:beforeremove', destroy, { once: true });
-    return { destroy };
+    return createAutocomplete(this.app, this.scheduler, input, suggest, onChoose);
   }
 
   showBars(): void {
@@ -450,16 +320,7 @@ export class Framework7Host implements ScreenHost {
   }
 
   pictureDialog(picture: string | undefined, buttonText: string): void {
-    this.withDialogs(() => {
-      const dialog = this.app.dialog.create({
-        title: '',
-        cssClass: 'hpl-picture-dialog',
-        buttons: [{ text: escapeText(buttonText), strong: true }],
-        destroyOnClose: true,
-      });
-      if (picture) dialog.el.style.backgroundImage = `url("${cssUrlText(picture)}")`;
-      dialog.open();
-    });
+    this.withDialogs(() => this.dialogs.picture(picture, buttonText));
   }
 
   openPopup(popup: HTMLElement, onOpened?: () => void): void {
@@ -474,9 +335,4 @@ export class Framework7Host implements ScreenHost {
     );
     this.app.popup.open(popup);
   }
-}
-
-/** An address inside a quoted CSS url(): quotes, backslashes and line breaks percent-encoded. */
-function cssUrlText(address: string): string {
-  return address.replace(/["\\\n\r]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
