@@ -327,7 +327,7 @@ describe('products', () => {
     await current('[name="nameProd"]').fill(NAME);
     await current('[name="ukurProd"]').fill('2 x 2 m');
     await current('[name="deskripSingkat"]').fill('Tall & wobbly');
-    // Before a picture is set, saving is refused with the design's alert.
+    // Before a picture is set, saving is refused with an alert.
     await tap(page, '.page-current .hpl-product-save');
     expect(await alertShown()).toEqual({ title: 'Hoplando', text: 'Please add Image for display product.' });
     // A path kept from an earlier upload; picking and uploading have their own tests.
