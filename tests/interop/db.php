@@ -116,7 +116,9 @@ function seed(PDO $pdo): void
             ('P008', 1, 'Jungle Bouncer', 'Rp 900.000', '4 x 4 m', '3 tahun', '800 W', '1 orang', '2026-01-08',
                 'A bouncer with palm trees', 'Jungle bouncer', 0, 4, 'uploads/seed/44.jpg', ''),
             ('P009', 2, 'Foam Pit', 'Rp 1.100.000', '5 x 5 m', '4 tahun', '1200 W', '2 orang', '2026-01-09',
-                'A pit full of foam', 'Foam fun', 0, 2, 'uploads/seed/55.jpg', '');
+                'A pit full of foam', 'Foam fun', 0, 2, 'uploads/seed/55.jpg', ''),
+            ('P010', 3, 'Face Painting', 'Rp 250.000', NULL, '3 tahun', NULL, '1 orang', '2026-01-10',
+                'Colourful faces for every child', 'Faces', 0, 5, 'uploads/seed/66.jpg', '');
         INSERT INTO setting VALUES ('Jl. Merdeka 10, Bandung', 'halo@pesta.example', 'https://facebook.example/pesta',
             'https://twitter.example/pesta', 'https://youtube.example/pesta', '', '08.00 - 17.00', 'Pesta Ceria',
             '022 123 4567', NULL, '');
@@ -127,13 +129,14 @@ function seed(PDO $pdo): void
         INSERT INTO pesanan (nama_subjek, email_subjek, company_subjek, phone_subjek, alamat_subjek, lokasi,
                 catatan_pesanan, tanggal_masuk_pesanan, status_pesanan) VALUES
             ('Budi Santoso', 'budi@example.com', 'PT Maju', '0812 1111', 'Jl. Mawar 1', 'Lapangan', 'Pagi saja', '2026-02-01', 1),
-            ('Sari Dewi', 'sari@example.com', '', '0812 2222', 'Jl. Melati 2', 'Taman', '', '2026-02-02', 1);
+            ('Sari Dewi', 'sari@example.com', '', '0812 2222', 'Jl. Melati 2', 'Taman', '', '2026-02-02', 1),
+            ('Rina Putri', 'rina@example.com', 'CV Riang', '0812 3333', 'Jl. Kenanga 3', 'Aula', 'Sore', '2026-02-03', 0);
         SQL);
     $month = new DateTimeImmutable('first day of this month');
     $days = [$month->modify('+9 days')->format('d/m/Y'), $month->modify('+11 days')->format('d/m/Y')];
-    foreach ([1, 2] as $reservation) {
+    foreach ([[1, 'P001'], [2, 'P001'], [3, 'P004']] as [$reservation, $product]) {
         run('INSERT INTO pesanan_item (kode_pesanan, kode_produk, tanggal_start, tanggal_end) VALUES (?, ?, ?, ?)',
-            [$reservation, 'P001', $days[0], $days[1]]);
+            [$reservation, $product, $days[0], $days[1]]);
     }
     run('INSERT INTO admin (username, password, nama) VALUES (?, ?, ?)',
         ['admin', password_hash((string) getenv('HPL_ADMIN_PASSWORD'), PASSWORD_DEFAULT), 'Administrator']);
