@@ -173,7 +173,7 @@ export function viewDataReservationItem(row: ReservationItem, warnings: readonly
         el('div', { class: 'item-title' }, shown(row.nama_produk)),
         el('div', { class: 'item-subtitle' }, RatingStars(row.rating_produk)),
         ...(warnings.length > 0 ? [el('div', { class: 'hpl-date-warning' }, warnings.join(' · '))] : []),
-        ...overlapLines(overlapsOf(row.overlaps)),
+        ...overlapLines(overlapsOf(row)),
         el('div', { class: 'hpl-row-aside hpl-row-date' }, [
           el('div', {}, `Start : ${shown(row.tanggal_start)}`),
           el('div', {}, `End : ${shown(row.tanggal_end)}`),

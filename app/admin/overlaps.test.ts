@@ -96,7 +96,16 @@ describe('a reserved product’s overlaps on the detail', () => {
     expect(lines([overlap('RSV00012', '0')])).toEqual([
       'RSV00012 · 01/09/2031 – 03/09/2031 · Waiting Verification',
     ]);
-    expect(lines([])).toEqual([]);
-    expect(lines(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['no overlaps field', {}],
+    ['overlaps as null', { overlaps: null }],
+    ['overlaps that are no list', { overlaps: 'RSV00012' }],
+    ['no overlaps', { overlaps: [] }],
+  ])('says nothing about overlaps for a product with %s', (_, sent) => {
+    const row = viewDataReservationItem({ nama_produk: 'Castle', tanggal_start: '01/09/2031', ...sent });
+    expect(row.querySelectorAll('.hpl-overlaps, .hpl-date-warning')).toHaveLength(0);
+    expect(row.textContent).not.toMatch(/overlap|conflict/i);
   });
 });

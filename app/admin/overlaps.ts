@@ -5,6 +5,7 @@
  */
 import type { CalendarEvent } from '../../platform/calendarView.ts';
 import { text } from '../server/catalogueEndpoints.ts';
+import { overlapsKnown, reportedOverlaps } from '../server/serverOffers.ts';
 import { awaitsVerification } from './reservationStatus.ts';
 
 export interface Overlap {
@@ -18,11 +19,11 @@ export interface Overlap {
 export type ConflictLevel = 'conflict' | 'potential';
 
 export const OVERLAPS_VERIFIED = 'Overlaps a verified reservation.';
+export const CONFLICTS_UNKNOWN = 'Conflicts are not known for this server';
 
-/** The overlaps of a reply field, each with its texts; anything that is not one is left out. */
-export function overlapsOf(value: unknown): Overlap[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((o: unknown) => {
+/** A row's overlaps as the server reported them, each with its texts; anything that is not one is left out. */
+export function overlapsOf(row: object): Overlap[] {
+  return (reportedOverlaps(row) ?? []).flatMap((o: unknown) => {
     if (o === null || typeof o !== 'object') return [];
     const r = o as Record<string, string | number | null | undefined>;
     const kode_pesanan = text(r.kode_pesanan) ?? '';
@@ -51,17 +52,21 @@ function levelOf(a: unknown, b: unknown): ConflictLevel | undefined {
 
 /** An event's worst pairing with the reservations it overlaps. */
 export function eventConflict(event: CalendarEvent): ConflictLevel | undefined {
-  const levels = overlapsOf(event.overlaps).map((o) => levelOf(event.status_pesanan, o.status_pesanan));
+  const levels = overlapsOf(event).map((o) => levelOf(event.status_pesanan, o.status_pesanan));
   if (levels.includes('conflict')) return 'conflict';
   return levels.includes('potential') ? 'potential' : undefined;
 }
 
-/** The pairs among the shown events' overlaps, each pair of reservations per product counted once. */
-export function countConflicts(events: readonly CalendarEvent[]): Record<ConflictLevel, number> {
+/**
+ * The pairs among the shown events' overlaps, each pair of reservations per product counted once;
+ * undefined when the server does not report the overlaps, since nothing then says there are none.
+ */
+export function countConflicts(events: readonly CalendarEvent[]): Record<ConflictLevel, number> | undefined {
+  if (!overlapsKnown(events)) return undefined;
   const pairs: Record<ConflictLevel, Set<string>> = { conflict: new Set(), potential: new Set() };
   for (const event of events) {
     const own = String(event.kode_pesanan ?? '');
-    for (const o of overlapsOf(event.overlaps)) {
+    for (const o of overlapsOf(event)) {
       const level = levelOf(event.status_pesanan, o.status_pesanan);
       if (level)
         pairs[level].add(`${[own, o.kode_pesanan].sort().join(' ')} ${String(event.kode_produk ?? '')}`);
@@ -72,7 +77,9 @@ export function countConflicts(events: readonly CalendarEvent[]): Record<Conflic
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-export function conflictCountText(counts: Record<ConflictLevel, number>): string {
+/** The count line; undefined counts are those of a server that does not report overlaps. */
+export function conflictCountText(counts: Record<ConflictLevel, number> | undefined): string {
+  if (!counts) return CONFLICTS_UNKNOWN;
   if (counts.conflict === 0 && counts.potential === 0) return 'No conflicts';
   return [
     counts.conflict > 0 ? counted(counts.conflict, 'conflict', 'conflicts') : '',

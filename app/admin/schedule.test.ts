@@ -153,6 +153,38 @@ describe('loading the schedule', () => {
   });
 
   it.each([
+    ['carries no overlaps', 'Conflicts are not known for this server', (e: object) => e],
+    [
+      'sends overlaps as null',
+      'Conflicts are not known for this server',
+      (e: object) => ({ ...e, overlaps: null }),
+    ],
+    ['sends empty overlaps', 'No conflicts', (e: object) => ({ ...e, overlaps: [] })],
+  ])(
+    'above two bookings of one product on the same days from a server that %s: "%s"',
+    async (_, line, sent) => {
+      const sameDays = [
+        { ...EVENTS[1]!, kode_pesanan: 'RSV1', status_pesanan: '1', kode_produk: 'PRD1' },
+        { ...EVENTS[1]!, kode_pesanan: 'RSV2', status_pesanan: '1', kode_produk: 'PRD1' },
+      ].map(sent);
+      const s = await scheduleScreen(json(sameDays));
+      s.arrive();
+      await s.t.flush(200);
+      const count = s.page.querySelector('.hpl-schedule-conflicts')!;
+      expect(count.textContent).toBe(line);
+      expect(count.classList.contains('hpl-schedule-has-conflicts')).toBe(false);
+      expect(s.view.live[0]!.events).toEqual(sameDays);
+    },
+  );
+
+  it('says there are no conflicts when nothing is booked, whatever the server', async () => {
+    const s = await scheduleScreen(json([]));
+    s.arrive();
+    await s.t.flush(200);
+    expect(s.page.querySelector('.hpl-schedule-conflicts')!.textContent).toBe('No conflicts');
+  });
+
+  it.each([
     ['no reply', 'unreachable' as const],
     ['a server error', json({ message: 'x' }, 500)],
     ['a refused date', json({ message: 'bad date' }, 400)],

@@ -103,7 +103,7 @@ export function show_schedule(page: HTMLElement): void {
 function showConflictCount(page: HTMLElement, events: readonly CalendarEvent[] | undefined): void {
   const line = page.querySelector<HTMLElement>('.hpl-schedule-conflicts')!;
   const counts = events ? countConflicts(events) : undefined;
-  line.textContent = counts ? conflictCountText(counts) : '';
+  line.textContent = events ? conflictCountText(counts) : '';
   line.classList.toggle('hpl-schedule-has-conflicts', counts !== undefined && counts.conflict > 0);
   line.classList.toggle('hpl-schedule-has-potential', counts !== undefined && counts.potential > 0);
 }

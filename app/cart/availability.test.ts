@@ -121,6 +121,29 @@ describe('the detail screen’s pickers', () => {
   });
 });
 
+describe('a server without reserved days', () => {
+  it.each<[string, Reply]>([
+    ['an HTML 404 page', { status: 404, body: '<!doctype html><h1>Not Found</h1>' }],
+    ['a server error', json({ message: 'boom' }, 500)],
+    ['a page that is not JSON, as 200', { status: 200, body: '<html><body>Welcome</body></html>' }],
+    ['a JSON reply that is no list', json({ status: false })],
+  ])('leaves the pickers unmarked and quiet after %s, and the product shows', async (_, reply) => {
+    const { t, page } = await detailScreen({
+      get_availability: reply,
+      get_product_detail: json([{ kode_produk: 'PRD0030', nama_produk: 'Castle' }]),
+    });
+    await t.flush(500);
+    expect(t.requests).toEqual(['get_availability', 'get_product_detail']);
+    expect(t.host.pickers).toHaveLength(2);
+    expect(t.host.pickers.map((p) => [p.marked, p.legend])).toEqual([
+      [[], []],
+      [[], []],
+    ]);
+    expect([t.host.notified, t.host.alerts]).toEqual([[], []]);
+    expect(page.querySelector('.hpl-detail-name')?.textContent).toBe('Castle');
+  });
+});
+
 describe('the cart and booked days', () => {
   async function addWith(start: string, end: string) {
     const { t, page } = await detailScreen({}, [booked('10/03/2031', '12/03/2031')]);

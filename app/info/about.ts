@@ -1,49 +1,41 @@
 /** `about`: the business, its services and its contact details, built once when the screen is made. */
 import { createCarousel } from '../../platform/carousel.ts';
 import type { Screen } from '../../platform/screenHost.ts';
-import { rt } from '../runtime.ts';
-import { SettingsKey } from '../storage/settingsStore.ts';
+import { givenSetting } from './givenSettings.ts';
 import { socmedIcon } from './socialLinks.ts';
 
-/** The business's own contact details, shown until the server's settings say otherwise. */
-export const CONTACT_DEFAULTS = {
-  alamat_kantor: 'Jl. Kemang Raya No. 18, Bangka, Mampang Prapatan, Jakarta Selatan 12730',
-  no_telpon: '+62 21 7199 4520',
-  no_telpon_2: '+62 812 8800 4520',
-  email: 'hello@hoplando.com',
-  ym1: 'booking@hoplando.com',
-} as const;
+/**
+ * The contact block's groups: address; phones; mail addresses. The app has no contact details of its
+ * own: a business's app must never show someone else's, so only what its server has is shown.
+ */
+const CONTACT_GROUPS = [['alamat_kantor'], ['no_telpon', 'no_telpon_2'], ['email', 'ym1']] as const;
 
-type ContactKey = keyof typeof CONTACT_DEFAULTS;
-
-function contactValue(key: ContactKey): string {
-  const stored = rt().settings.read(SettingsKey[key]);
-  return stored === undefined || stored === '' ? CONTACT_DEFAULTS[key] : stored;
+/** The lines of the contact block: the groups the server filled, an empty line between two. */
+export function contactLines(): string[] {
+  const groups = CONTACT_GROUPS.map((keys) => keys.flatMap((key) => givenSetting(key) ?? [])).filter(
+    (lines) => lines.length > 0,
+  );
+  return groups.flatMap((lines, i) => (i === 0 ? lines : ['', ...lines]));
 }
 
-/** The lines of the contact block: address; phones; mail addresses; with empty lines between. */
-export function contactLines(): string[] {
-  return [
-    contactValue('alamat_kantor'),
-    '',
-    contactValue('no_telpon'),
-    contactValue('no_telpon_2'),
-    '',
-    contactValue('email'),
-    contactValue('ym1'),
-  ];
+/** The tagline's call to action: the first phone number the server has, or nothing. */
+export function taglineCall(): string {
+  const phone = givenSetting('no_telpon') ?? givenSetting('no_telpon_2');
+  return phone === undefined ? '' : ` · call ${phone}`;
 }
 
 export function initAbout(screen: Screen): void {
   socmedIcon();
-  const title = rt().settings.read(SettingsKey.judul_blog);
-  if (title !== undefined && title !== '') {
+  const title = givenSetting('judul_blog');
+  if (title !== undefined) {
     for (const slideTitle of screen.el.querySelectorAll<HTMLElement>('.hpl-about-title')) {
       slideTitle.textContent = title;
     }
   }
   const contact = screen.el.querySelector<HTMLElement>('.hpl-about-contact');
   if (contact) contact.textContent = contactLines().join('\n');
+  const call = screen.el.querySelector<HTMLElement>('.hpl-about-call');
+  if (call) call.textContent = taglineCall();
   const carousel = screen.el.querySelector<HTMLElement>('.hpl-about-carousel');
   if (carousel) createCarousel(carousel, { pagination: true, navigation: true, speed: 600, parallax: true });
 }

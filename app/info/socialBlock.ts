@@ -1,5 +1,7 @@
 /** The social block and footer that end most screens; `socmedIcon` sets the links' addresses. */
 import { el } from '../../platform/dom.ts';
+import { rt } from '../runtime.ts';
+import { givenSetting } from './givenSettings.ts';
 
 export const SOCIAL_NETWORKS = [
   { key: 'facebook', label: 'Facebook', icon: 'logo_facebook' },
@@ -9,7 +11,15 @@ export const SOCIAL_NETWORKS = [
   { key: 'email', label: 'Mail', icon: 'envelope_fill' },
 ] as const;
 
-export const WEB_DOMAIN = 'www.hoplando.com';
+/**
+ * The footer: the business's web domain, the host of the server the app is set up for, and its name
+ * as the server's settings give it (the about screen's title), left out where there is none.
+ */
+export function footerLine(year: number): string {
+  const host = new URL(rt().base_url).hostname;
+  const name = givenSetting('judul_blog');
+  return `${host} © ${year}${name === undefined ? '' : ` ${name}`}. All rights reserved.`;
+}
 
 export function renderSocialBlock(container: HTMLElement, year = new Date().getFullYear()): void {
   container.replaceChildren(
@@ -34,6 +44,6 @@ export function renderSocialBlock(container: HTMLElement, year = new Date().getF
       ),
     ]),
     el('hr', { class: 'hpl-divider' }),
-    el('p', { class: 'hpl-footer' }, `${WEB_DOMAIN} © ${year} Hoplando. All rights reserved.`),
+    el('p', { class: 'hpl-footer' }, footerLine(year)),
   );
 }

@@ -4,15 +4,19 @@ import { memoryKeyValueStorage } from '../../platform/keyValueStorage.ts';
 import type { Device } from '../../platform/device.ts';
 import { setRuntime, type Runtime } from '../runtime.ts';
 import { SettingsStore } from '../storage/settingsStore.ts';
-import { renderSocialBlock } from './socialBlock.ts';
+import { footerLine, renderSocialBlock } from './socialBlock.ts';
 import { isOpenable, socialAddress, socmedIcon } from './socialLinks.ts';
-import { contactLines, CONTACT_DEFAULTS } from './about.ts';
+import { contactLines, taglineCall } from './about.ts';
 
 let opened: string[];
 function runtimeWith(settings: Record<string, string>): void {
   opened = [];
   const device = { openExternal: (url: string) => opened.push(url) } as unknown as Device;
-  setRuntime({ settings: new SettingsStore(memoryKeyValueStorage(settings)), device } as unknown as Runtime);
+  setRuntime({
+    settings: new SettingsStore(memoryKeyValueStorage(settings)),
+    device,
+    base_url: 'https://shop.test/app/',
+  } as unknown as Runtime);
 }
 
 describe('social link addresses', () => {
@@ -43,6 +47,7 @@ describe('social link addresses', () => {
 
 describe('socmedIcon', () => {
   beforeEach(() => {
+    runtimeWith({});
     document.body.replaceChildren();
     for (let i = 0; i < 2; i++) {
       const block = document.createElement('div');
@@ -91,29 +96,52 @@ describe('socmedIcon', () => {
   });
 });
 
-describe('contact block of the about screen', () => {
-  it('never synchronised: the five built-in defaults', () => {
-    runtimeWith({});
-    const d = CONTACT_DEFAULTS;
-    expect(contactLines()).toEqual([d.alamat_kantor, '', d.no_telpon, d.no_telpon_2, '', d.email, d.ym1]);
-  });
-
-  it('an empty setting shows its default; stored values show unchanged', () => {
-    runtimeWith({
-      alamat_kantor: '',
-      no_telpon: '<b>021</b>',
-      no_telpon_2: '0812',
-      email: 'a@b.c',
-      ym1: 'c@d.e',
-    });
-    expect(contactLines()).toEqual([
-      CONTACT_DEFAULTS.alamat_kantor,
+describe('the business’s own details on the about screen and the footer', () => {
+  const FILLED = {
+    alamat_kantor: 'Jl. Mawar 3',
+    no_telpon: '<b>021</b>',
+    no_telpon_2: '0812',
+    email: 'a@b.c',
+    ym1: 'c@d.e',
+    judul_blog: 'Pesta Ria',
+  };
+  // What the store holds after a synchronisation: a missing or null member is stored as "".
+  it.each<[string, Record<string, string>, string[], string, string]>([
+    [
+      'all filled: shown unchanged',
+      FILLED,
+      ['Jl. Mawar 3', '', '<b>021</b>', '0812', '', 'a@b.c', 'c@d.e'],
+      ' · call <b>021</b>',
+      'shop.test © 2031 Pesta Ria. All rights reserved.',
+    ],
+    [
+      'the second contact and phone empty or null',
+      { ...FILLED, ym1: '', no_telpon_2: '' },
+      ['Jl. Mawar 3', '', '<b>021</b>', '', 'a@b.c'],
+      ' · call <b>021</b>',
+      'shop.test © 2031 Pesta Ria. All rights reserved.',
+    ],
+    [
+      'no first phone, no address, a title of spaces',
+      { ...FILLED, no_telpon: '', alamat_kantor: '', judul_blog: '  ' },
+      ['0812', '', 'a@b.c', 'c@d.e'],
+      ' · call 0812',
+      'shop.test © 2031. All rights reserved.',
+    ],
+    [
+      'all empty',
+      Object.fromEntries(Object.keys(FILLED).map((k) => [k, ''])),
+      [],
       '',
-      '<b>021</b>',
-      '0812',
-      '',
-      'a@b.c',
-      'c@d.e',
-    ]);
+      'shop.test © 2031. All rights reserved.',
+    ],
+    ['never synchronised', {}, [], '', 'shop.test © 2031. All rights reserved.'],
+  ])('%s', (_, settings, lines, call, footer) => {
+    runtimeWith(settings);
+    expect(contactLines()).toEqual(lines);
+    expect(taglineCall()).toBe(call);
+    expect(footerLine(2031)).toBe(footer);
+    const shown = [contactLines(), taglineCall(), footerLine(2031)].join(' ');
+    expect(shown).not.toMatch(/hoplando|7199|4520/i);
   });
 });

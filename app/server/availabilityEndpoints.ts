@@ -4,6 +4,7 @@
  */
 import { readDay } from '../../platform/dates.ts';
 import { rt } from '../runtime.ts';
+import { AVAILABILITY_ENDPOINT } from './serverOffers.ts';
 
 export type DayState = 'booked' | 'requested';
 
@@ -34,7 +35,7 @@ export function requestAvailability(
   handlers: { onSuccess: (days: ReservedDays[]) => void; onFailure: () => void },
 ): Promise<void> {
   return rt().api.send<unknown>({
-    endpoint: 'get_availability',
+    endpoint: AVAILABILITY_ENDPOINT,
     fields: { kode_produk },
     reply: 'json',
     blocking: false,

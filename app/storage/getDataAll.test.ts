@@ -8,7 +8,14 @@ import {
 } from '../../tests/support/storageTestRuntime.ts';
 import { getDataAll } from './getDataAll.ts';
 import { SITE_SETTINGS_KEYS } from './settingsStore.ts';
-import { loadLocalProductList } from './catalogueQueries.ts';
+import {
+  loadLocalCategoryHome,
+  loadLocalProductBot,
+  loadLocalProductList,
+  loadLocalProductMid,
+  loadLocalSliderBot,
+  loadLocalSliderTop,
+} from './catalogueQueries.ts';
 
 const CATEGORIES = [
   {
@@ -351,4 +358,79 @@ it('waits for a database opened after the synchronisation has run', async () => 
   t.runtime.db.attach(t.engine);
   await t.settle();
   expect(tables(t).localProduct).toHaveLength(2);
+});
+
+describe('a server that sends its integer columns as numbers', () => {
+  const omit = (e: Record<string, unknown>, key: string) =>
+    Object.fromEntries(Object.entries(e).filter(([k]) => k !== key));
+  it.each<[string, unknown, string | null]>([
+    ['a text', '7', '7'],
+    ['a number', 7, '7'],
+    ['zero', 0, '0'],
+    ['a decimal number', 2.5, '2.5'],
+    ['null', null, null],
+    ['missing', undefined, null],
+  ])('stores a member that is %s as the same text as a quoted one', async (_, value, stored) => {
+    const member = (e: Record<string, unknown>, key: string) =>
+      value === undefined ? omit(e, key) : { ...e, [key]: value };
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_data_category: json([member(CATEGORIES[0]!, 'kode_ktg'), member(CATEGORIES[1]!, 'total_produk')]),
+      get_all_product: json([member(PRODUCT, 'kode_kategori_produk'), member(PRODUCT, 'crew_produk')]),
+    });
+    await sync(t);
+    const { localCategory, localProduct } = tables(t);
+    expect([localCategory[0]!['kode_kategori_produk'], localCategory[1]!['total_produk']]).toEqual([
+      stored,
+      stored,
+    ]);
+    expect([localProduct[0]!['kode_kategori_produk'], localProduct[1]!['crew_produk']]).toEqual([
+      stored,
+      stored,
+    ]);
+  });
+
+  type Loader = (
+    onSuccess: (r: { rows: Array<{ kode_produk: unknown }> }) => void,
+    onFailure: () => void,
+  ) => void;
+  const shown = (loader: Loader) =>
+    new Promise<unknown[]>((done, failed) =>
+      loader((r) => done(r.rows.map((row) => row.kode_produk)), failed),
+    );
+
+  it('finds its products offline by category and by carousel placement', async () => {
+    // PHP's json_encode of PDO rows: every integer column a number.
+    const numeric = (kode: number, kategori: number, slider: number, day: number) => ({
+      ...PRODUCT,
+      kode_produk: kode,
+      kode_kategori_produk: kategori,
+      nama_produk: `Item ${kode}`,
+      min_usia_produk: 3,
+      crew_produk: 2,
+      tanggal_produk: `2024-05-0${day}`,
+      status_slider_produk: slider,
+    });
+    const t = await storageTestRuntime({
+      ...ONLINE,
+      get_data_category: json([{ ...CATEGORIES[0], kode_ktg: 5 }]),
+      get_all_product: json([
+        numeric(11, 5, 1, 1),
+        numeric(12, 5, 2, 2),
+        numeric(13, 6, 0, 3),
+        numeric(14, 5, 0, 4),
+      ]),
+    });
+    await sync(t);
+    const home = new Promise<unknown[]>((done, failed) =>
+      loadLocalCategoryHome((r) => done(r.rows.map((row) => row.kode_kategori_produk)), failed),
+    );
+    expect(await home).toEqual(['5']);
+    expect(await shown((ok, fail) => loadLocalProductList('5', ok, fail))).toEqual(['14', '12', '11']);
+    expect(await shown(loadLocalProductBot)).toEqual(['13', '14']);
+    expect(await shown(loadLocalSliderTop)).toEqual(['11']);
+    expect(await shown(loadLocalSliderBot)).toEqual(['12']);
+    const mid = new Promise<boolean>((done, failed) => loadLocalProductMid((r) => done(r.found), failed));
+    expect(await mid).toBe(true);
+  });
 });

@@ -6,6 +6,7 @@
 import { rt } from '../runtime.ts';
 import { replaceLocalCategory, replaceLocalProduct } from './cacheOperations.ts';
 import { SettingsKey, SITE_SETTINGS_KEYS } from './settingsStore.ts';
+import { columnValue, settingText } from './replyValues.ts';
 import { PRODUCT_COLUMNS } from './tables.ts';
 
 const CATEGORY_PICTURE = 'img/kategori_default.jpg';
@@ -20,20 +21,21 @@ function elements(reply: unknown): Record_[] {
     : [];
 }
 
-/** A member as settings text: numbers as their decimal text; missing, null or anything else as "". */
-function settingText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 function categoryRow(e: Record_): unknown[] {
-  return [e['kode_ktg'], e['nama_ktg'], CATEGORY_PICTURE, e['keterangan_ktg'], e['total_produk']];
+  return [
+    columnValue(e['kode_ktg']),
+    columnValue(e['nama_ktg']),
+    CATEGORY_PICTURE,
+    columnValue(e['keterangan_ktg']),
+    columnValue(e['total_produk']),
+  ];
 }
 
 /** Every column from the reply member of its name, but the picture, which is always the app's own. */
 function productRow(e: Record_): unknown[] {
-  return PRODUCT_COLUMNS.map((column) => (column === 'image_display_produk' ? PRODUCT_PICTURE : e[column]));
+  return PRODUCT_COLUMNS.map((column) =>
+    column === 'image_display_produk' ? PRODUCT_PICTURE : columnValue(e[column]),
+  );
 }
 
 /**

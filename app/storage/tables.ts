@@ -52,9 +52,9 @@ export const AVAILABILITY_COLUMNS = ['kode_produk', 'ranges', 'received_at'] as 
 
 /** One row of `tmpCart`, as the cart screens store it. */
 export type CartItem = Record<(typeof CART_COLUMNS)[number], string>;
-/** One row of `localCategory`; values as the server sent them (texts, or null where it sent none). */
+/** One row of `localCategory`; texts (numbers sent as their decimal text), or null where none was sent. */
 export type LocalCategoryRow = Record<(typeof CATEGORY_COLUMNS)[number], SqlValue>;
-/** One row of `localProduct`; values as the server sent them. */
+/** One row of `localProduct`, stored as `localCategory` is. */
 export type LocalProductRow = Record<(typeof PRODUCT_COLUMNS)[number], SqlValue>;
 
 export interface Table {

@@ -466,7 +466,8 @@ describe('an ended session and the logout', () => {
 
     await showScreen(page, 'about');
     expect(await current('.hpl-sign-in-link').isVisible()).toBe(true);
-    expect(await current('.hpl-about-contact').textContent()).toContain('hello@hoplando.com');
+    // The settings went with the sign-out, and the app has no contact details of its own.
+    expect(await current('.hpl-about-contact').textContent()).toBe('');
     await showScreen(page, 'cartlist');
     await waitUntilIdle(page);
     expect(await current('[name="namaSubjek"]').inputValue()).toBe('');

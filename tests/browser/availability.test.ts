@@ -263,3 +263,71 @@ describe('the administrator', () => {
     await waitForScreen(page, 'verif_reservation');
   });
 });
+
+describe('against a server without our additions', () => {
+  const FRESH = 'PRD0031';
+  /** The replies as a server built only to the shared interface sends them: no overlaps, no reserved days. */
+  beforeAll(async () => {
+    await page.route('**/index.php/mobile_hpl/get_availability', (route) =>
+      route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><h1>Not Found</h1>' }),
+    );
+    const withoutOverlaps = (value: unknown): unknown =>
+      Array.isArray(value)
+        ? value.map(withoutOverlaps)
+        : value !== null && typeof value === 'object'
+          ? Object.fromEntries(
+              Object.entries(value)
+                .filter(([key]) => key !== 'overlaps')
+                .map(([key, v]) => [key, withoutOverlaps(v)]),
+            )
+          : value;
+    for (const endpoint of ['get_data_schedule', 'get_onedata_reservation']) {
+      await page.route(`**/index.php/mobile_hpl/${endpoint}`, async (route) => {
+        const reply = await route.fetch();
+        const body = withoutOverlaps(await reply.json());
+        await route.fulfill({ response: reply, body: JSON.stringify(body) });
+      });
+    }
+  });
+  afterAll(async () => {
+    await page.unroute('**/index.php/mobile_hpl/**');
+  });
+
+  it('lets the customer pick days on unmarked pickers and add the product', async () => {
+    await openDetail(FRESH);
+    await openPicker('.page-current input.hpl-date-start');
+    expect(await page.locator('.calendar.modal-in [class*="hpl-day-"]').count()).toBe(0);
+    expect(await page.locator('.calendar.modal-in .hpl-calendar-legend').count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'picker-no-availability.png') });
+    await pick(day(3).date);
+    await page.focus('.page-current input.hpl-date-end');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.calendar.modal-in');
+    await page.waitForTimeout(450);
+    await pick(day(4).date);
+    expect(await page.locator('.page-current input.hpl-date-end').inputValue()).toBe(day(4).text);
+    await tap(page, '.page-current .hpl-add-cart');
+    await expect.poll(() => notifications(page), { timeout: 10_000 }).toContain('Produk added to cart.');
+  });
+
+  it('shows the administrator no claim about conflicts on the schedule, and no overlaps on a detail', async () => {
+    await showScreen(page, 'schedule_reservation');
+    await page.waitForSelector('.page-current .hpl-schedule-calendar .fc-daygrid-event');
+    await waitUntilIdle(page);
+    const line = page.locator('.page-current .hpl-schedule-conflicts');
+    await expect.poll(() => line.textContent()).toBe('Conflicts are not known for this server');
+    expect(
+      await page.locator('.page-current .hpl-event-conflict, .page-current .hpl-event-potential').count(),
+    ).toBe(0);
+    await line.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'schedule-conflicts-unknown.png') });
+    await expectAccessible();
+
+    await showScreen(page, 'verif_reservation', { id: codes.waiting! });
+    await page.waitForSelector('.page-current .hpl-reserved-row');
+    await waitUntilIdle(page);
+    const row = page.locator('.page-current .hpl-reserved-row');
+    expect(await row.locator('.hpl-overlaps, .hpl-date-warning').count()).toBe(0);
+    expect(await row.textContent()).not.toMatch(/overlap|conflict/i);
+  });
+});

@@ -140,6 +140,80 @@ describe('offline after a synchronisation', () => {
   });
 });
 
+describe('offline after a synchronisation from a server that answers numbers', () => {
+  /** Integer columns as PHP's json_encode of PDO rows sends them; category codes as integer keys. */
+  function asNumbers(rows: Row[], codes: Map<string, number>): Record<string, unknown>[] {
+    return rows.map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([key, value]) => {
+          if (key === 'kode_ktg' || key === 'kode_kategori_produk') return [key, codes.get(value)];
+          return [key, /^(0|-?[1-9]\d*)$/.test(value ?? '') ? Number(value) : value];
+        }),
+      ),
+    );
+  }
+  let products: Row[];
+  let categories: Row[];
+
+  beforeAll(async () => {
+    products = await post<Row[]>('get_all_product');
+    categories = await post<Row[]>('get_data_category');
+    const codes = new Map(categories.map((c, i) => [c['kode_ktg']!, i + 1]));
+    browser = await launchBrowser();
+    page = browser.page;
+    for (const endpoint of ['get_all_product', 'get_data_category']) {
+      await page.route(`**/index.php/mobile_hpl/${endpoint}`, async (route) => {
+        const reply = await route.fetch();
+        const body = asNumbers((await reply.json()) as Row[], codes);
+        expect(body.some((row) => Object.values(row).some((v) => typeof v === 'number'))).toBe(true);
+        await route.fulfill({ response: reply, body: JSON.stringify(body) });
+      });
+    }
+    await openApp(page, server.url);
+    await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+    await blockServer(page);
+  });
+
+  it('fills the home screen and a category from the local copy, with no placeholder', async () => {
+    const status = (s: string) => products.filter((p) => p['status_slider_produk'] === s);
+    const names = (rows: Row[]) => rows.map((r) => r['nama_produk']);
+    await showShopOffline();
+    const shown = ':is(.hpl-category-name, .hpl-card-name, .hpl-slide-bot-name, .item-title)';
+    expect(await texts(shown)).not.toContain('Data Kosong');
+    expect(await current('.hpl-slider-top .swiper-slide').count()).toBe(
+      status('1').length || Math.min(4, products.length),
+    );
+    expect(await texts('.hpl-product-mid .hpl-card-name')).toEqual(
+      names(byDate(status('0'), -1).slice(4, 7)),
+    );
+    expect(await texts('.hpl-product-bot-items .item-title')).toEqual(
+      names(byDate(status('0'), 1).slice(0, 3)),
+    );
+    if (status('2').length > 0) {
+      expect(await texts('.hpl-slider-bot .hpl-slide-bot-name')).toEqual(names(status('2')));
+    }
+    await page.screenshot({ path: join(SHOTS, 'shop-offline-numbers.png') });
+
+    await show('product_category');
+    await page.waitForSelector('.page-current .hpl-category-list .hpl-category-tile');
+    expect(await texts('.hpl-category-list .hpl-category-name')).toEqual(
+      categories.map((c) => c['nama_ktg']),
+    );
+    while ((await notifications(page)).length > 0) await tap(page, '.hpl-notifications .notification-text');
+    await tap(page, '.page-current .hpl-category-list .hpl-category-tile');
+    await waitForScreen(page, 'productlist');
+    await page.waitForSelector('.page-current .hpl-prolist-grid .hpl-product-card');
+    const inFirst = products
+      .filter((p) => p['kode_kategori_produk'] === categories[0]!['kode_ktg'])
+      .map((p) => p['nama_produk']!)
+      .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+      .slice(0, 10);
+    expect(inFirst.length).toBeGreaterThan(0);
+    expect(await texts('.hpl-prolist-grid .hpl-card-name')).toEqual(inFirst);
+    await page.screenshot({ path: join(SHOTS, 'category-offline-numbers.png') });
+  });
+});
+
 describe('offline with an empty local copy', () => {
   beforeAll(async () => {
     browser = await launchBrowser();

@@ -143,3 +143,44 @@ describe('client list', () => {
     await popup.waitFor({ state: 'hidden' });
   });
 });
+
+describe('about screen of a business whose server has few settings', () => {
+  let own: Browser | undefined;
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('shows only what the server has: no borrowed contact details, no empty rows', async () => {
+    own = await launchBrowser();
+    const p = own.page;
+    const second = '+62 811 0000 222';
+    await p.route('**/index.php/mobile_hpl/get_setting', async (route) => {
+      const reply = await route.fetch();
+      const [settings] = (await reply.json()) as Row[];
+      const rest = Object.fromEntries(Object.entries(settings!).filter(([key]) => key !== 'no_telpon_2'));
+      const sparse = { ...rest, alamat_kantor: '', no_telpon: null, email: '', ym1: null, judul_blog: '' };
+      await route.fulfill({ response: reply, body: JSON.stringify([{ ...sparse, no_telpon_2: second }]) });
+    });
+    await openApp(p, server.url);
+    await p.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+    await showScreen(p, 'about');
+    const here = (selector: string) => p.locator(`.view-main > .page-current ${selector}`);
+    expect(await here('.hpl-about-contact').textContent()).toBe(second);
+    expect(await here('.hpl-about-tagline').textContent()).toMatch(
+      new RegExp(`since 2012 · call \\${second}\\s*$`),
+    );
+    expect(await here('.hpl-about-title').allTextContents()).toEqual(Array(3).fill('Hoplando'));
+    const year = new Date().getFullYear();
+    expect(await here('.hpl-footer').textContent()).toBe(`127.0.0.1 © ${year}. All rights reserved.`);
+    const everything = (await here('.page-content').textContent()) ?? '';
+    expect(everything).not.toMatch(/hoplando\.com|7199 4520|8800 4520|www\./);
+    await p.waitForSelector('.page-current .hpl-about-carousel.swiper-initialized');
+    await tap(p, '.page-current .hpl-about-carousel .swiper-button-next');
+    await tap(p, '.page-current .hpl-about-carousel .swiper-button-next');
+    await p.waitForTimeout(900);
+    await p.screenshot({ path: join(SHOTS, 'about-few-settings.png') });
+    await here('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: join(SHOTS, 'about-few-settings-bottom.png') });
+  });
+});
