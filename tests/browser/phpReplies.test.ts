@@ -61,7 +61,6 @@ describe('a PHP server that forgot the session', () => {
     );
     await showScreen(page, 'list_reservation');
     expect((await signInPage).headers()['content-type']).toMatch(/^text\/html/);
-    await page.waitForTimeout(3000);
     await page.waitForSelector('.dialog.modal-in');
     expect(await page.locator('.dialog.modal-in .dialog-text').textContent()).toBe(
       'Your session has ended, please sign in again.',
