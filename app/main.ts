@@ -36,7 +36,8 @@ const runtime: Runtime = {
   scheduler,
   host,
   device,
-  api: new ApiClient(scheduler, base_url),
+  // Served from elsewhere (another site, a native shell) customer requests go without cookies.
+  api: new ApiClient(scheduler, base_url, undefined, location.origin),
   base_url,
   settings: new SettingsStore(browserKeyValueStorage()),
   db: new PendingDatabase(),

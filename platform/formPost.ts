@@ -1,27 +1,53 @@
 /**
  * One form-encoded POST read by the app's reply rules: a 401 apart (the server has no session for us),
  * any other status outside 200–299, no reply at all, or a JSON reply that does not parse is a failure.
- * A refusal whose body is a JSON object with a text `message` keeps that reason for the caller.
+ * A JSON object whose `status` is false (or "false" or "0" as text) is the server's refusal told as a
+ * success, as PHP sites do: a failure too. A refusal's text `message` is kept for the caller.
  * Shared by the app's transport and the screen framework's own request facility.
  */
 
 export type FormReply =
   { kind: 'reply'; value: unknown } | { kind: 'failed'; reason?: string } | { kind: 'unauthorised' };
 
+export interface PostOptions {
+  reply: 'json' | 'text';
+  /** Whether the page's cookies go along; across origins the server must allow ours by name. */
+  credentials: RequestCredentials;
+  /**
+   * The request needs the administrator's session: a followed redirect or an HTML page in place of the
+   * reply is the server's sign-in page, so it counts as a 401.
+   */
+  session: boolean;
+}
+
 /** The text `message` of a refusal's JSON body, if it has one that says something. */
+function messageOf(value: unknown): string | undefined {
+  const message = (value as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 function reasonOf(body: string): string | undefined {
   try {
-    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+    return messageOf(JSON.parse(body));
   } catch {
     return undefined;
   }
 }
 
+const REFUSED: readonly unknown[] = [false, 'false', '0'];
+
+function isRefusal(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return REFUSED.includes((value as { status?: unknown }).status);
+}
+
+/** A whole HTML document, as a sign-in page is; a PHP warning before the JSON is not one. */
+const HTML_PAGE = /^\s*<(!doctype\s+html|html[\s>])/i;
+
 export type PostFetch = (
   url: string,
   init: RequestInit,
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; redirected?: boolean; text(): Promise<string> }>;
 
 const LARGE_REPLY_CHARS = 256 * 1024;
 
@@ -30,15 +56,14 @@ export async function postForm(
   fetchFn: PostFetch,
   url: string,
   body: string,
-  reply: 'json' | 'text',
+  options: PostOptions,
 ): Promise<FormReply> {
   try {
     const response = await fetchFn(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body,
-      // The administrator's session cookie goes along; across origins only where the server allows ours.
-      credentials: 'include',
+      credentials: options.credentials,
     });
     if (response.status === 401) return { kind: 'unauthorised' };
     if (response.status < 200 || response.status > 299) {
@@ -46,7 +71,14 @@ export async function postForm(
       return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
     }
     const text = await response.text();
-    const value = reply === 'text' ? text : (JSON.parse(text) as unknown);
+    if (options.session && (response.redirected === true || HTML_PAGE.test(text))) {
+      return { kind: 'unauthorised' };
+    }
+    const value = options.reply === 'text' ? text : (JSON.parse(text) as unknown);
+    if (isRefusal(value)) {
+      const reason = messageOf(value);
+      return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
+    }
     // A large reply is handled in a task after the one that read it: reading, parsing and storing
     // thousands of rows would otherwise be one long task that the screen cannot answer during.
     if (text.length >= LARGE_REPLY_CHARS) await new Promise((next) => setTimeout(next, 0));

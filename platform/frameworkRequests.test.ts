@@ -20,7 +20,7 @@ async function post(fetchFn: FetchText, pairs: Array<[string, string]> = []) {
     error: () => log.push('error'),
   });
   let outcome: FormReply | undefined;
-  await requests.postForm(URL, pairs, (r) => {
+  await requests.postForm(URL, pairs, { credentials: 'include', session: true }, (r) => {
     outcome = r;
     log.push(`settle:${r.kind}`);
   });
@@ -55,15 +55,18 @@ describe("the framework's form POST", () => {
     ['a 400 for a malformed date', reply(400, '{"message":"bad date"}')],
     ['a 403', reply(403, '{}')],
     ['an empty 200', reply(200, '')],
-    ['markup for JSON', reply(200, '<html></html>')],
+    ['a PHP warning for JSON', reply(200, '<br />\n<b>Warning</b>: x')],
   ])('fails on %s, with the error hooks before the handler and complete last', async (_, fetchFn) => {
     const { outcome, log } = await post(fetchFn);
     expect(outcome?.kind).toBe('failed');
     expect(log).toEqual(['start', 'error', 'settle:failed', 'complete']);
   });
 
-  it('reports a 401 apart, without the error hooks: the server did answer', async () => {
-    const { outcome, log } = await post(reply(401, '{"message":"Please sign in as administrator."}'));
+  it.each([
+    ['a 401', reply(401, '{"message":"Please sign in as administrator."}')],
+    ['the sign-in page in place of the reply', reply(200, '<!DOCTYPE html><title>Login</title>')],
+  ])('reports %s apart, without the error hooks: the server did answer', async (_, fetchFn) => {
+    const { outcome, log } = await post(fetchFn);
     expect(outcome).toEqual({ kind: 'unauthorised' });
     expect(log).toEqual(['start', 'settle:unauthorised', 'complete']);
   });
@@ -74,7 +77,9 @@ describe("the framework's form POST", () => {
     let answer: (r: Response) => void = () => undefined;
     const requests = new FrameworkRequests(scheduler, () => new Promise((done) => (answer = done)));
     const ran: string[] = [];
-    const sent = requests.postForm(URL, [], (r) => ran.push(`handler:${r.kind}`));
+    const sent = requests.postForm(URL, [], { credentials: 'include', session: true }, (r) =>
+      ran.push(`handler:${r.kind}`),
+    );
     scheduler.after(10, () => ran.push('timer'));
     clock.advance(10);
     expect(ran).toEqual([]);

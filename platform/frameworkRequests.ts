@@ -3,9 +3,9 @@
  * each of its requests; requests block like the app's own.
  */
 import type { Scheduler } from './scheduler.ts';
-import { postForm, type FormReply } from './formPost.ts';
+import { postForm, type FormReply, type PostOptions } from './formPost.ts';
 
-export type { FormReply } from './formPost.ts';
+export type { FormReply, PostOptions } from './formPost.ts';
 
 export interface RequestHooks {
   start(): void;
@@ -39,12 +39,13 @@ export class FrameworkRequests {
 
   /**
    * A form-encoded POST with a JSON reply, by the app's own request rules. `settle` runs between the error
-   * and the complete hooks, with the app's other callbacks held until it has returned. A 401 is an
-   * answer, so the error hooks do not run for it.
+   * and the complete hooks, with the app's other callbacks held until it has returned. A 401 (or, for
+   * a request that needs the session, the sign-in page) is an answer, so the error hooks do not run.
    */
   postForm(
     url: string,
     pairs: ReadonlyArray<readonly [string, string]>,
+    options: Omit<PostOptions, 'reply'>,
     settle: (reply: FormReply) => void,
   ): Promise<void> {
     return this.scheduler.block(async () => {
@@ -54,7 +55,7 @@ export class FrameworkRequests {
           this.fetchFn,
           url,
           new URLSearchParams(pairs as Array<[string, string]>).toString(),
-          'json',
+          { ...options, reply: 'json' },
         );
         if (reply.kind === 'failed') for (const h of this.hooks) h.error();
         settle(reply);

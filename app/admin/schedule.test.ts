@@ -188,7 +188,7 @@ describe('loading the schedule', () => {
     ['no reply', 'unreachable' as const],
     ['a server error', json({ message: 'x' }, 500)],
     ['a refused date', json({ message: 'bad date' }, 400)],
-    ['a reply that is not JSON', { status: 200, body: '<html>' }],
+    ['a reply that is not JSON', { status: 200, body: '<br />\n<b>Warning</b>: [{"title":' }],
   ])('after %s a Search leaves the area empty, with the network alert and the banner', async (_, failure) => {
     const s = await scheduleScreen(json(EVENTS));
     s.arrive();

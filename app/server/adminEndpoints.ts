@@ -1,7 +1,8 @@
 /**
  * The administrator's requests and their reply records. All but the sign-in block; each resolves once
- * its handler has run. A request the server refuses for want of a session goes to the one
- * session-ended handler instead of the caller's failure handler.
+ * its handler has run. Each carries the session cookie; a request the server refuses for want of a
+ * session (a 401, or its sign-in page in place of the reply) goes to the one session-ended handler
+ * instead of the caller's failure handler.
  */
 import { rt } from '../runtime.ts';
 import type { Fields } from './formEncoding.ts';
@@ -61,7 +62,14 @@ export function onAdminSessionEnded(handler: () => void): void {
 }
 
 function post<T>(endpoint: string, fields: Fields, handlers: Handlers<T>): Promise<void> {
-  return rt().api.send<T>({ endpoint, fields, reply: 'json', ...handlers, onSessionEnded: sessionEnded });
+  return rt().api.send<T>({
+    endpoint,
+    fields,
+    reply: 'json',
+    ...handlers,
+    administration: true,
+    onSessionEnded: sessionEnded,
+  });
 }
 
 /** Returns at once; a handler runs when the reply comes. */
@@ -75,6 +83,8 @@ export function requestLogin(
     fields: { username, password },
     reply: 'text',
     blocking: false,
+    // The reply sets the session cookie, which a request without credentials would drop.
+    administration: true,
     onSuccess: (text) => handlers.onSuccess(parseSignInReply(text)),
     onFailure: handlers.onFailure,
   });
@@ -85,6 +95,7 @@ export function requestLogout(done: () => void): Promise<void> {
   return rt().api.send({
     endpoint: 'logout/',
     reply: 'json',
+    administration: true,
     onSuccess: done,
     onFailure: done,
     onSessionEnded: done,

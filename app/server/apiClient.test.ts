@@ -66,24 +66,91 @@ describe('ApiClient', () => {
     expect(await outcome(fetchFn, kind)).toEqual(expected);
   });
 
-  it.each([
-    ['a 401 goes to the session-ended handler of an administration request', true, ['session ended']],
-    ['a 401 is an ordinary failure for a request without one', false, ['failed']],
-  ] as const)('%s', async (_label, withHandler, expected) => {
-    const api = new ApiClient(
-      new Scheduler(new FakeClock()),
-      'http://shop.test/',
-      reply(401, '{"message":"x"}'),
-    );
-    const seen: string[] = [];
+  /** A reply as a PHP site sends it: its content type is text/html unless the script says otherwise. */
+  function phpReply(body: string, init: { status?: number; redirected?: boolean } = {}): Fetch {
+    return async () => {
+      const response = new Response(body, {
+        status: init.status ?? 200,
+        headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+      });
+      if (init.redirected) Object.defineProperty(response, 'redirected', { value: true });
+      return response;
+    };
+  }
+
+  /** What became of one request, with or without a session-ended handler. */
+  async function seen(fetchFn: Fetch, withHandler: boolean): Promise<string> {
+    const api = new ApiClient(new Scheduler(new FakeClock()), 'http://shop.test/', fetchFn);
+    let result = '';
     await api.send({
       endpoint: 'get_reservation_list',
       reply: 'json',
-      onSuccess: () => seen.push('ok'),
-      onFailure: () => seen.push('failed'),
-      ...(withHandler ? { onSessionEnded: () => seen.push('session ended') } : {}),
+      onSuccess: (value) => (result = `ok ${JSON.stringify(value)}`),
+      onFailure: (reason) => (result = reason === undefined ? 'failed' : `failed: ${reason}`),
+      ...(withHandler ? { administration: true, onSessionEnded: () => (result = 'session ended') } : {}),
     });
-    expect(seen).toEqual(expected);
+    return result;
+  }
+
+  const LOGIN_PAGE = '<!DOCTYPE html>\n<html><body><form action="/login">…</form></body></html>';
+
+  it.each([
+    ['a 401', reply(401, '{"message":"x"}'), 'session ended', 'failed'],
+    [
+      'a redirect followed to the HTML sign-in page',
+      phpReply(LOGIN_PAGE, { redirected: true }),
+      'session ended',
+      'failed',
+    ],
+    [
+      'a 200 HTML page in place of the JSON',
+      phpReply('  <html lang="id">Login</html>'),
+      'session ended',
+      'failed',
+    ],
+    [
+      'JSON sent as text/html, as PHP does by default',
+      phpReply('[{"kode_pesanan":"R1"}]'),
+      'ok [{"kode_pesanan":"R1"}]',
+      'ok [{"kode_pesanan":"R1"}]',
+    ],
+    [
+      'a PHP warning before the JSON is a failure, not a sign-in page',
+      phpReply('<br />\n<b>Warning</b>: x\n[]'),
+      'failed',
+      'failed',
+    ],
+    ['an HTML 500', phpReply(LOGIN_PAGE, { status: 500 }), 'failed', 'failed'],
+  ] as const)(
+    '%s: the session-ended handler where there is one',
+    async (_label, fetchFn, withHandler, withoutHandler) => {
+      expect(await seen(fetchFn, true)).toBe(withHandler);
+      expect(await seen(fetchFn, false)).toBe(withoutHandler);
+    },
+  );
+
+  it.each([
+    ['status false', '{"status":false,"message":"Stok habis"}', 'failed: Stok habis'],
+    ['status "false"', '{"status":"false","message":"Stok habis"}', 'failed: Stok habis'],
+    ['status "0"', '{"status":"0","message":"Stok habis"}', 'failed: Stok habis'],
+    ['status false without a message', '{"status":false}', 'failed'],
+    ['status false with an empty message', '{"status":false,"message":" "}', 'failed'],
+    ['status true', '{"status":true,"message":"Saved"}', 'ok {"status":true,"message":"Saved"}'],
+    [
+      'status 0 as a number is not a refusal',
+      '{"status":0,"message":"Saved"}',
+      'ok {"status":0,"message":"Saved"}',
+    ],
+    ['no status', '{"message":"Saved"}', 'ok {"message":"Saved"}'],
+    ['a list whose rows carry status "0"', '[{"status":"0"}]', 'ok [{"status":"0"}]'],
+    ['not JSON', 'Stok habis', 'failed'],
+  ] as const)('a 200 reply with %s', async (_label, body, expected) => {
+    expect(await seen(reply(200, body), false)).toBe(expected);
+    expect(await seen(reply(200, body), true)).toBe(expected);
+  });
+
+  it('reads a text reply as it is, refusal-shaped or not', async () => {
+    expect(await outcome(reply(200, '{"status":false}'), 'text')).toEqual({ ok: '{"status":false}' });
   });
 
   it('keeps record members in the order JSON.parse gives: whole-number names first', async () => {

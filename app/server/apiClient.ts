@@ -4,7 +4,7 @@
  * handler has returned, so requests written one after another complete in that order.
  */
 import type { Scheduler } from '../../platform/scheduler.ts';
-import { postForm, type FormReply, type PostFetch } from '../../platform/formPost.ts';
+import { postForm, type FormReply, type PostFetch, type PostOptions } from '../../platform/formPost.ts';
 import { encodeForm, type Fields } from './formEncoding.ts';
 
 export type ReplyKind = 'json' | 'text';
@@ -18,7 +18,12 @@ export interface Request<T = unknown> {
   onFailure: (reason?: string) => void;
   /** Sent without blocking: the sign-in, and requests no step of a screen waits on. */
   blocking?: boolean;
-  /** Administration requests: runs instead of `onFailure` when the server has no session for us. */
+  /** The administrator's requests: they carry the session cookie wherever the app is served from. */
+  administration?: boolean;
+  /**
+   * Runs instead of `onFailure` when the server has no session for us: a 401, or its sign-in page in
+   * place of the reply.
+   */
   onSessionEnded?: () => void;
 }
 
@@ -27,6 +32,19 @@ export type Fetch = PostFetch;
 /** A failure's own text, with the server's reason for refusing, when it gave one, on a second line. */
 export function withReason(text: string, reason?: string): string {
   return reason === undefined ? text : `${text}\n${reason}`;
+}
+
+/**
+ * Customer requests carry the page's cookies only on the server's own origin, so that across origins a
+ * server may answer them with plain CORS; the administrator's always carry them.
+ */
+export function requestCredentials(
+  administration: boolean,
+  server_url: string,
+  pageOrigin: string,
+): RequestCredentials {
+  if (administration) return 'include';
+  return new URL(server_url).origin === pageOrigin ? 'same-origin' : 'omit';
 }
 
 export interface ServerAddresses {
@@ -47,19 +65,32 @@ export function serverAddresses(base_url: string): ServerAddresses {
 export class ApiClient {
   readonly addresses: ServerAddresses;
 
+  private readonly pageOrigin: string;
+
+  /**
+   * `pageOrigin`: where the app is served from, by default the server's own origin. The fetch is looked
+   * up at each request, so inside a native shell it is the shell's, which sends through native HTTP.
+   */
   constructor(
     private readonly scheduler: Scheduler,
     base_url: string,
     private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
+    pageOrigin?: string,
   ) {
     this.addresses = serverAddresses(base_url);
+    this.pageOrigin = pageOrigin ?? new URL(this.addresses.base_url).origin;
   }
 
   /** Resolves once the handler has run; a blocking request holds every other callback meanwhile. */
   send<T>(request: Request<T>): Promise<void> {
     const body = request.fields ? encodeForm(request.fields) : '';
-    const reply = () =>
-      postForm(this.fetchFn, this.addresses.server_url + request.endpoint, body, request.reply);
+    const administration = request.administration === true;
+    const options: PostOptions = {
+      reply: request.reply,
+      credentials: requestCredentials(administration, this.addresses.server_url, this.pageOrigin),
+      session: request.onSessionEnded !== undefined,
+    };
+    const reply = () => postForm(this.fetchFn, this.addresses.server_url + request.endpoint, body, options);
     const settle = (outcome: FormReply) => {
       if (outcome.kind === 'reply') request.onSuccess(outcome.value as T);
       else if (outcome.kind === 'unauthorised' && request.onSessionEnded) request.onSessionEnded();

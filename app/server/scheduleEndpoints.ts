@@ -27,6 +27,8 @@ export function requestSchedule(search: ScheduleSearch, handlers: ScheduleHandle
   return host.requests.postForm(
     `${api.addresses.server_url}get_data_schedule`,
     flattenFields(search),
+    // The administrator's request: the session cookie goes along, and the sign-in page means it ended.
+    { credentials: 'include', session: true },
     (reply) => {
       if (reply.kind === 'unauthorised') handlers.onSessionEnded();
       else if (reply.kind === 'failed') handlers.onFailure();
