@@ -310,14 +310,32 @@ export function recordEndpointRequests(page: Page): string[] {
   return sent;
 }
 
-/** Waits until a banner with exactly `text` is on screen. */
-export async function waitForNotification(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      [...document.querySelectorAll('.hpl-notifications .notification-text')].some(
-        (n) => n.textContent === t,
-      ),
-    text,
+/**
+ * Waits until a banner with exactly `text` is on screen. Watched for every change of the page rather than
+ * polled at frames: on a loaded machine a banner of 1500 ms can come and go between two polls.
+ */
+export async function waitForNotification(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
+  await page.evaluate(
+    ([wanted, ms]) =>
+      new Promise<void>((resolve, reject) => {
+        const shown = () =>
+          [...document.querySelectorAll('.hpl-notifications .notification-text')].some(
+            (n) => n.textContent === wanted,
+          );
+        if (shown()) return resolve();
+        const watch = new MutationObserver(() => {
+          if (!shown()) return;
+          watch.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const timer = setTimeout(() => {
+          watch.disconnect();
+          reject(new Error(`no banner "${wanted}" within ${ms} ms`));
+        }, ms);
+      }),
+    [text, timeoutMs] as const,
   );
 }
 
