@@ -24,7 +24,9 @@ function secretOf(db: DB): Buffer {
   db.prepare("INSERT OR IGNORE INTO secrets (name, value) VALUES ('device-marks', ?)").run(
     randomBytes(32).toString('hex'),
   );
-  const row = db.prepare<[], { value: string }>("SELECT value FROM secrets WHERE name = 'device-marks'").get();
+  const row = db
+    .prepare<[], { value: string }>("SELECT value FROM secrets WHERE name = 'device-marks'")
+    .get();
   return Buffer.from(row!.value, 'hex');
 }
 
