@@ -1,6 +1,7 @@
 import type { DB } from './db.ts';
 import { weakPasswordReason } from './password-policy.ts';
 import { hashPassword, randomPassword, verifyPassword } from './passwords.ts';
+import { forgetSignInFailures } from './sign-in-limits.ts';
 
 export interface AdminSettings {
   adminUser?: string;
@@ -24,7 +25,8 @@ export function refuseWeakPassword(settings: AdminSettings): void {
 
 /**
  * The one administrator account comes from the settings; without them the first start creates "admin"
- * with a random password, which is returned once so the caller can print it.
+ * with a random password, which is returned once so the caller can print it. A start with the password
+ * set also forgets every failed sign-in.
  */
 export async function ensureAdmin(db: DB, settings: AdminSettings): Promise<string | undefined> {
   const existing = db
@@ -32,6 +34,8 @@ export async function ensureAdmin(db: DB, settings: AdminSettings): Promise<stri
     .get();
   const username = settings.adminUser?.trim() || existing?.username || 'admin';
   if (settings.adminPassword) {
+    // The operator who holds the password has the last word over anyone's guesses.
+    forgetSignInFailures(db);
     const unchanged =
       existing?.username === username &&
       (await verifyPassword(settings.adminPassword, existing.password_hash));

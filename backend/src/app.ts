@@ -29,7 +29,9 @@ import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
 import { securityHeaders } from './security-headers.ts';
 import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
-import { UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS, accountLimits } from './sign-in-limits.ts';
+import { deviceMarks } from './device-marks.ts';
+import { TooManyRequests } from './errors.ts';
+import { ADDRESS_WINDOW_MS, ATTEMPTS_PER_ADDRESS, deviceLimits, nameLimits } from './sign-in-limits.ts';
 import { videoRoutes } from './video.ts';
 
 export interface ServerOptions {
@@ -63,6 +65,8 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
+  /** The time the sign-in limits and sessions go by; a test sets its own. */
+  clock?: () => number;
 }
 
 const DEFAULTS = {
@@ -96,7 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   // A setting left undefined (unset in the environment) keeps its default.
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings = { ...DEFAULTS, ...given } as typeof DEFAULTS & ServerOptions;
-  const sessions = sessionStore(db, Date.now, settings.maxSessions);
+  const clock = options.clock ?? Date.now;
+  const sessions = sessionStore(db, clock, settings.maxSessions);
 
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
@@ -124,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error(error);
+    if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
     return reply
       .code(status)
       .send({ message: status === 500 ? 'The server could not handle this request.' : error.message });
@@ -136,8 +142,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   allowOrigins(app, allowed);
   refuseCrossSiteWrites(app, allowed);
   const signIn = {
-    accounts: accountLimits(db),
-    unknownNames: windowCounter(db, 'sign-in', UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS),
+    names: nameLimits(db, clock),
+    devices: deviceLimits(db, clock),
+    marks: deviceMarks(db, clock),
+    addresses: windowCounter(db, 'sign-in', ATTEMPTS_PER_ADDRESS, ADDRESS_WINDOW_MS, clock),
     isAllowedOrigin: (origin: string) => allowed.has(origin),
   };
 

@@ -7,6 +7,8 @@ import type { DB } from './db.ts';
 export interface Counter {
   /** Counts one use of `key`; false (and nothing counted) when the window's allowance is used up. */
   take(key: string): boolean;
+  /** Milliseconds until `key` may be counted again; 0 when it may now. */
+  waitFor(key: string): number;
 }
 
 export function windowCounter(
@@ -37,6 +39,10 @@ export function windowCounter(
       }
       put.run(bucket, key, fresh ? t : row.window_start, fresh ? 1 : row.count + 1);
       return true;
+    },
+    waitFor(key) {
+      const row = find.get(bucket, key);
+      return row && row.count >= allowance ? Math.max(0, row.window_start + windowMs - now()) : 0;
     },
   };
 }

@@ -112,6 +112,15 @@ const migrations = [
    CREATE INDEX products_popular ON products(rating_votes DESC);`,
   // Availability and overlaps look up one product's days.
   `CREATE INDEX reservation_items_product ON reservation_items(product_id, start_date, end_date);`,
+  // Browsers that have signed in are limited by their own failures; forgotten failures are purged by age.
+  `CREATE TABLE secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+   CREATE TABLE device_failures (
+     device TEXT PRIMARY KEY,
+     failures INTEGER NOT NULL,
+     last_failure_at INTEGER NOT NULL
+   );
+   CREATE INDEX device_failures_age ON device_failures(last_failure_at);
+   CREATE INDEX sign_in_failures_age ON sign_in_failures(last_failure_at);`,
 ];
 
 /** Names as they are compared and sorted: SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII. */

@@ -91,7 +91,8 @@ export function clearSessionCookie(reply: FastifyReply, request: FastifyRequest,
   reply.clearCookie(SESSION_COOKIE, cookieAttributes(request, crossSite));
 }
 
-function cookieAttributes(request: FastifyRequest, crossSite: boolean) {
+/** Shared with the other cookies the server sets, so that they reach the same clients. */
+export function cookieAttributes(request: FastifyRequest, crossSite: boolean) {
   return {
     path: '/',
     httpOnly: true,

@@ -53,6 +53,9 @@ describe('checkouts per address', () => {
     const over = await s.post('checkout', order('One too many'), undefined, from('203.0.113.20'));
     expect(over.statusCode).toBe(429);
     expect(JSON.parse(over.body).message).toMatch(/Too many reservations/);
+    // The allowance comes back when the hour that counted it ends.
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(3500);
+    expect(Number(over.headers['retry-after'])).toBeLessThanOrEqual(3600);
     expect(s.snapshot()).toBe(before);
     expect((await s.post('checkout', order('Next door'), undefined, from('203.0.113.21'))).statusCode).toBe(
       200,

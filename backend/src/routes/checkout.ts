@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { addressKey } from '../address.ts';
 import type { Counter } from '../counters.ts';
 import type { DB } from '../db.ts';
-import { ClientError, badRequest, conflict } from '../errors.ts';
+import { TooManyRequests, badRequest, conflict } from '../errors.ts';
 import { text, formOf, type FormFields } from '../form.ts';
 import { nowIso, parseDay } from '../present.ts';
 
@@ -124,7 +124,10 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
     const reservationCode = db.transaction(() => {
       // Counted with the reservation, so a refused checkout uses none of the allowance.
       if (!perAddress.take(addressKey(request.ip))) {
-        throw new ClientError(429, 'Too many reservations from this network. Please call us instead.');
+        throw new TooManyRequests(
+          'Too many reservations from this network. Please call us instead.',
+          perAddress.waitFor(addressKey(request.ip)),
+        );
       }
       const products = rows.map((row) => {
         const found = product.get(row.productCode);
