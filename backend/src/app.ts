@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { ensureAdmin, refuseWeakPassword } from './admins.ts';
 import { REVALIDATE, serveAppFiles } from './app-files.ts';
 import { httpServer } from './http-server.ts';
+import { proxyTest } from './connection-shares.ts';
 import { allowOrigins } from './cors.ts';
 import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Connections open at once; further ones are closed at once. */
   maxConnections?: number;
+  /** Connections open at once from one client address (not counting trusted proxies'). */
+  maxConnectionsPerAddress?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
 }
@@ -71,6 +74,7 @@ const DEFAULTS = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 10_000,
+  maxConnectionsPerAddress: 200,
   checkoutsPerHour: 30,
 } as const;
 const HOUR_MS = 60 * 60 * 1000;
@@ -103,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     logger: options.logger ?? false,
     bodyLimit: FORM_LIMIT,
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
-    serverFactory: (handler) => httpServer(settings, options.https, handler),
+    serverFactory: (handler) => httpServer(settings, options.https, handler, proxyTest(trustProxy)),
   });
   app.addHook('onClose', async () => db.close());
   // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
