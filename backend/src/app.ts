@@ -28,7 +28,7 @@ import { loginRoutes } from './routes/login.ts';
 import { reservationRoutes } from './routes/reservations.ts';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
-import { securityHeaders } from './security-headers.ts';
+import { noStore, securityHeaders } from './security-headers.ts';
 import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
 import { UNKNOWN_NAMES_PER_ADDRESS, UNKNOWN_NAMES_WINDOW_MS, accountLimits } from './sign-in-limits.ts';
 import { videoRoutes } from './video.ts';
@@ -150,8 +150,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       catalogueRoutes(api, db, catalogue);
       availabilityRoutes(api, db);
       checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
-      loginRoutes(api, db, sessions, signIn);
+      await api.register(async (account) => {
+        account.addHook('onRequest', noStore);
+        loginRoutes(account, db, sessions, signIn);
+      });
       await api.register(async (admin) => {
+        admin.addHook('onRequest', noStore);
         admin.addHook('onRequest', requireAdmin(sessions));
         adminCatalogueRoutes(admin, db, dataDir, catalogue);
         reservationRoutes(admin, db);
@@ -161,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   );
   await app.register(
     async (upload) => {
+      upload.addHook('onRequest', noStore);
       upload.addHook('onRequest', requireAdmin(sessions));
       uploadRoutes(upload, dataDir, catalogue);
     },
