@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { ensureAdmin, refuseWeakPassword } from './admins.ts';
 import { REVALIDATE, serveAppFiles } from './app-files.ts';
 import { httpServer } from './http-server.ts';
+import { proxyTest } from './connection-shares.ts';
 import { allowOrigins } from './cors.ts';
 import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
@@ -27,7 +28,7 @@ import { loginRoutes } from './routes/login.ts';
 import { reservationRoutes } from './routes/reservations.ts';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
-import { securityHeaders } from './security-headers.ts';
+import { noStore, securityHeaders } from './security-headers.ts';
 import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
 import { deviceMarks } from './device-marks.ts';
 import { TooManyRequests } from './errors.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Connections open at once; further ones are closed at once. */
   maxConnections?: number;
+  /** Connections open at once from one client address (not counting trusted proxies'). */
+  maxConnectionsPerAddress?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
   /** The time the sign-in limits and sessions go by; a test sets its own. */
@@ -75,6 +78,7 @@ const DEFAULTS = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 10_000,
+  maxConnectionsPerAddress: 200,
   checkoutsPerHour: 30,
 } as const;
 const HOUR_MS = 60 * 60 * 1000;
@@ -108,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     logger: options.logger ?? false,
     bodyLimit: FORM_LIMIT,
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
-    serverFactory: (handler) => httpServer(settings, options.https, handler),
+    serverFactory: (handler) => httpServer(settings, options.https, handler, proxyTest(trustProxy)),
   });
   app.addHook('onClose', async () => db.close());
   // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
@@ -154,8 +158,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       catalogueRoutes(api, db, catalogue);
       availabilityRoutes(api, db);
       checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
-      loginRoutes(api, db, sessions, signIn);
+      await api.register(async (account) => {
+        account.addHook('onRequest', noStore);
+        loginRoutes(account, db, sessions, signIn);
+      });
       await api.register(async (admin) => {
+        admin.addHook('onRequest', noStore);
         admin.addHook('onRequest', requireAdmin(sessions));
         adminCatalogueRoutes(admin, db, dataDir, catalogue);
         reservationRoutes(admin, db);
@@ -165,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   );
   await app.register(
     async (upload) => {
+      upload.addHook('onRequest', noStore);
       upload.addHook('onRequest', requireAdmin(sessions));
       uploadRoutes(upload, dataDir, catalogue);
     },

@@ -1,12 +1,15 @@
 /** The HTTP(S) server under Fastify, with the limits that keep slow or idle clients from filling it. */
 import { createServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
+import { shareConnections, type ProxyTest } from './connection-shares.ts';
+import { capWithinFileLimit } from './file-limit.ts';
 
 export interface ConnectionLimits {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 // How often Node looks for requests past their timeouts: they are kept to within a second.
@@ -16,6 +19,7 @@ export function httpServer(
   limits: ConnectionLimits,
   tls: { key: string | Buffer; cert: string | Buffer } | undefined,
   handler: RequestListener,
+  isProxy: ProxyTest,
 ): Server {
   const options = {
     connectionsCheckingInterval: TIMEOUT_CHECK_MS,
@@ -28,6 +32,7 @@ export function httpServer(
     ? (createSecureServer({ ...tls, ...options }, handler) as unknown as Server)
     : createServer(options, handler);
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-  server.maxConnections = limits.maxConnections;
+  server.maxConnections = capWithinFileLimit(limits.maxConnections);
+  shareConnections(server, limits.maxConnectionsPerAddress, isProxy);
   return server;
 }

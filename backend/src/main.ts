@@ -66,6 +66,7 @@ try {
     headersTimeoutMs: whole('HOPLANDO_HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: whole('HOPLANDO_KEEP_ALIVE_TIMEOUT_MS'),
     maxConnections: whole('HOPLANDO_MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: whole('HOPLANDO_MAX_CONNECTIONS_PER_ADDRESS'),
     checkoutsPerHour: whole('HOPLANDO_CHECKOUTS_PER_HOUR'),
     demo: true,
     logger: false,

@@ -1,7 +1,8 @@
 /**
  * Refuses a state-changing request that a page of another site made: a browser names the page's origin
  * in `Origin` (or, failing that, `Referer`). A request with neither comes from no web page (the native
- * shell, a server-to-server call) and passes; a browser always sends `Origin` on a cross-site POST.
+ * shell, a server-to-server call) and passes; a browser always sends `Origin` on a cross-site POST, and
+ * one that leaves it out still says in `Sec-Fetch-Site` that another origin's page made the request.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ClientError } from './errors.ts';
@@ -26,11 +27,13 @@ export function refuseCrossSiteWrites(app: FastifyInstance, allowed: ReadonlySet
   app.addHook('onRequest', async (request) => {
     if (SAFE_METHODS.has(request.method)) return;
     const { origin, referer } = request.headers;
-    if (origin === undefined && referer === undefined) return;
+    const site = request.headers['sec-fetch-site'];
+    const fromElsewhere = origin === undefined && (site === 'cross-site' || site === 'same-site');
+    if (origin === undefined && referer === undefined && !fromElsewhere) return;
     // Compared as sent too: an app shell's origin may have a scheme URL gives no origin for.
     if (origin !== undefined && allowed.has(origin)) return;
-    const from = origin !== undefined ? originOf(origin) : originOf(referer!);
-    if (from !== undefined && (from === ownOrigin(request) || allowed.has(from))) return;
+    const from = origin !== undefined ? originOf(origin) : referer && originOf(referer);
+    if (from !== undefined && (from === ownOrigin(request) ? !fromElsewhere : allowed.has(from))) return;
     throw new ClientError(403, 'This request came from another site and was refused.');
   });
 }

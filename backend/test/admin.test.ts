@@ -26,6 +26,18 @@ const jpeg = () =>
     .jpeg()
     .toBuffer();
 
+async function uploadTo(server: TestServer, withCookie: string) {
+  const { payload, contentType } = multipartBody([
+    { name: 'userfile', filename: 'a.jpg', type: 'image/jpeg', data: await jpeg() },
+  ]);
+  return server.app.inject({
+    method: 'POST',
+    url: UPLOAD,
+    payload,
+    headers: { 'content-type': contentType, ...(withCookie ? { cookie: withCookie } : {}) },
+  });
+}
+
 const upload = async (data: Buffer | string, withCookie = cookie) => {
   const { payload, contentType } = multipartBody([
     { name: 'hoplando', data: 'OK' },
@@ -40,38 +52,39 @@ const upload = async (data: Buffer | string, withCookie = cookie) => {
   });
 };
 
+const endpoints: [string, [string, string][]][] = [
+  ['get_one_product', [['kode_produk', 'PRD0001']]],
+  [
+    'save_product',
+    [
+      ['kodeProduk', ''],
+      ['nameProd', 'x'],
+    ],
+  ],
+  ['delete_one_product', [['kode_produk', 'PRD0001']]],
+  [
+    'save_category',
+    [
+      ['kode_kategori_produk', ''],
+      ['nama_kategori_produk', 'x'],
+    ],
+  ],
+  ['delete_one_category', [['kode_kategori_produk', 'KTG001']]],
+  ['get_reservation_list', [['nama_subjek', '']]],
+  ['get_onedata_reservation', [['kode_pesanan', 'RSV00001']]],
+  ['verif_reservation', [['kode_pesanan', 'RSV00002']]],
+  ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
+  [
+    'get_data_schedule',
+    [
+      ['nama_subjek', ''],
+      ['tanggal_start', ''],
+      ['tanggal_end', ''],
+    ],
+  ],
+];
+
 describe('every administration endpoint refuses without a valid session', () => {
-  const endpoints: [string, [string, string][]][] = [
-    ['get_one_product', [['kode_produk', 'PRD0001']]],
-    [
-      'save_product',
-      [
-        ['kodeProduk', ''],
-        ['nameProd', 'x'],
-      ],
-    ],
-    ['delete_one_product', [['kode_produk', 'PRD0001']]],
-    [
-      'save_category',
-      [
-        ['kode_kategori_produk', ''],
-        ['nama_kategori_produk', 'x'],
-      ],
-    ],
-    ['delete_one_category', [['kode_kategori_produk', 'KTG001']]],
-    ['get_reservation_list', [['nama_subjek', '']]],
-    ['get_onedata_reservation', [['kode_pesanan', 'RSV00001']]],
-    ['verif_reservation', [['kode_pesanan', 'RSV00002']]],
-    ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
-    [
-      'get_data_schedule',
-      [
-        ['nama_subjek', ''],
-        ['tanggal_start', ''],
-        ['tanggal_end', ''],
-      ],
-    ],
-  ];
   const credentials: [string, string | undefined][] = [
     ['no cookie', undefined],
     ['a made-up token', 'hpl_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
@@ -91,6 +104,55 @@ describe('every administration endpoint refuses without a valid session', () => 
     const reply = await upload(await jpeg(), badCookie ?? '');
     expect(reply.statusCode).toBe(401);
     expect(JSON.parse(reply.body).message).toMatch(/sign in/);
+  });
+});
+
+describe('administration replies are never stored', () => {
+  let own: TestServer;
+  let session: string;
+  beforeAll(async () => {
+    own = await startServer();
+    session = await own.signIn();
+  });
+  afterAll(() => own.close());
+
+  type Call = [string, string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>];
+  const calls: Call[] = [
+    ...endpoints.flatMap(([e, f]): Call[] => [
+      [e, 'with a session', () => own.post(e, [...f], session)],
+      [e, 'without one', () => own.post(e, [...f])],
+    ]),
+    ['the upload', 'with a session', () => uploadTo(own, session)],
+    ['the upload', 'without one', () => uploadTo(own, '')],
+    [
+      'login/',
+      'that fails',
+      () =>
+        own.post('login/', [
+          ['username', 'admin'],
+          ['password', 'wrong'],
+        ]),
+    ],
+    [
+      'login/',
+      'that succeeds',
+      () =>
+        own.post('login/', [
+          ['username', 'admin'],
+          ['password', own.adminPassword],
+        ]),
+    ],
+    ['logout/', 'with a session', () => own.post('logout/', [], session)],
+  ];
+  it.each(calls)('%s %s', async (_endpoint, _how, call) => {
+    const reply = await call();
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it("a customer's read keeps its own caching", async () => {
+    const reply = await own.post('get_setting');
+    expect(reply.headers['cache-control']).not.toBe('no-store');
   });
 });
 

@@ -45,6 +45,21 @@ const foreign: [string, Record<string, string>][] = [
     { origin: 'https://evil.example', referer: 'http://localhost/' },
   ],
   ['an unreadable Referer', { referer: 'not a url' }],
+  // Without Origin, the browser's Sec-Fetch-Site still tells that another page made the request.
+  ['no Origin or Referer and Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
+  ['no Origin or Referer and Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site' }],
+  [
+    'Sec-Fetch-Site cross-site with our own Referer',
+    { 'sec-fetch-site': 'cross-site', referer: 'http://localhost/' },
+  ],
+  [
+    'Sec-Fetch-Site same-site with our own Referer',
+    { 'sec-fetch-site': 'same-site', referer: 'http://localhost/' },
+  ],
+  [
+    'Sec-Fetch-Site same-site with a Referer of another origin of the site',
+    { 'sec-fetch-site': 'same-site', referer: 'http://shop.localhost/' },
+  ],
 ];
 
 describe('a state-changing request from another site is refused before it is read', () => {
@@ -82,6 +97,21 @@ describe('requests that pass', () => {
     ['our own Referer and no Origin', { referer: 'http://localhost/#!/shop' }],
     ['an allowed Origin', { origin: SHELL }],
     ['an allowed Origin of a scheme without a web origin', { origin: 'capacitor://localhost' }],
+    ['an allowed Origin and Sec-Fetch-Site cross-site', { origin: SHELL, 'sec-fetch-site': 'cross-site' }],
+    [
+      'our own Origin and Sec-Fetch-Site same-origin',
+      { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' },
+    ],
+    ['no Origin or Referer and Sec-Fetch-Site same-origin', { 'sec-fetch-site': 'same-origin' }],
+    ['no Origin or Referer and Sec-Fetch-Site none (typed by the user)', { 'sec-fetch-site': 'none' }],
+    [
+      'our own Referer, no Origin and Sec-Fetch-Site same-origin',
+      { referer: 'http://localhost/', 'sec-fetch-site': 'same-origin' },
+    ],
+    [
+      'an allowed Referer, no Origin and Sec-Fetch-Site cross-site',
+      { referer: `${SHELL}/`, 'sec-fetch-site': 'cross-site' },
+    ],
   ];
   it.each(own)('%s', async (_how, headers) => {
     const reply = await s.post(

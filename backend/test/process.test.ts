@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { request as httpsRequest } from 'node:https';
 import { selfSignedCertificate } from '../../tests/support/certificate.ts';
@@ -13,9 +14,11 @@ const MAIN = resolve(import.meta.dirname, '../src/main.ts');
 let dataDir: string;
 let child: ChildProcess | undefined;
 
-function start(env: Record<string, string>) {
+/** `under`: a command that runs the server, such as `prlimit` with its options. */
+function start(env: Record<string, string>, under: string[] = []) {
   dataDir = mkdtempSync(join(tmpdir(), 'hoplando-process-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const [command = process.execPath, ...args] = [...under, process.execPath, '--import', 'tsx', MAIN];
+  const proc = spawn(command, args, {
     env: { ...process.env, PORT: '0', HOPLANDO_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -56,6 +59,28 @@ describe('the server process', () => {
     const run = start({ HOPLANDO_MAX_CONNECTIONS: 'lots' });
     expect(await run.exited).toBe(1);
     expect(run.stderr()).toMatch(/HOPLANDO_MAX_CONNECTIONS must be a whole number above 0, not "lots"/);
+  });
+
+  it('lowers the connection cap to what its open-file limit leaves, and says so', async () => {
+    const run = start({ HOPLANDO_MAX_CONNECTIONS_PER_ADDRESS: '1000' }, ['prlimit', '--nofile=256:256']);
+    const { hostname, port } = new URL(await run.address);
+    expect(run.stderr()).toMatch(
+      /HOPLANDO_MAX_CONNECTIONS 10000 is more than the open-file limit of 256 allows; at most 192 connections/,
+    );
+    const conns = Array.from({ length: 200 }, () => {
+      const socket = connect(Number(port), hostname);
+      const conn = { socket, closed: false };
+      socket.on('close', () => (conn.closed = true)).on('error', () => undefined);
+      socket.write('GET / HTTP/1.1\r\n');
+      return conn;
+    });
+    try {
+      await expect.poll(() => conns.filter((c) => c.closed).length).toBe(8);
+    } finally {
+      for (const c of conns) c.socket.destroy();
+    }
+    const reply = await fetch(`${await run.address}${API}get_setting`, { method: 'POST' });
+    expect(reply.status).toBe(200);
   });
 
   it.each([

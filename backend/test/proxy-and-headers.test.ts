@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_CONTENT_SECURITY_POLICY } from '../src/security-headers.ts';
+import { APP_CONTENT_SECURITY_POLICY, SERVED_CONTENT_SECURITY_POLICY } from '../src/security-headers.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const signInFields: [string, string][] = [
@@ -72,7 +72,7 @@ describe('headers on every reply', () => {
   it.each(requests)('%s', async (_what, method, url, headers) => {
     const reply = await s.app.inject({ method, url, headers });
     expect(reply.headers).toMatchObject({
-      'content-security-policy': `${APP_CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+      'content-security-policy': SERVED_CONTENT_SECURITY_POLICY,
       'x-frame-options': 'DENY',
       'referrer-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
@@ -81,9 +81,48 @@ describe('headers on every reply', () => {
     expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it("the policy is the one in the app's page", () => {
+  it("the app's page carries the app's own policy", () => {
     const page = readFileSync(resolve(import.meta.dirname, '../../www/index.html'), 'utf8');
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page);
     expect(meta?.[1]).toBe(APP_CONTENT_SECURITY_POLICY);
+  });
+
+  const directives = (policy: string) =>
+    new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...sources] = d.trim().split(/\s+/);
+        return [name, sources.sort()];
+      }),
+    );
+
+  it('the policy sent lets the app reach only this server and the video player', async () => {
+    const reply = await s.app.inject({ method: 'GET', url: '/' });
+    expect(Object.fromEntries(directives(String(reply.headers['content-security-policy'])))).toEqual({
+      'default-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'img-src': ["'self'", 'blob:', 'data:'],
+      'media-src': ["'self'", 'blob:'],
+      'frame-src': ["'self'", 'https://www.youtube-nocookie.com'],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'worker-src': ["'self'", 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it("the policy sent only narrows the page's own", () => {
+    const page = directives(APP_CONTENT_SECURITY_POLICY);
+    const sent = directives(SERVED_CONTENT_SECURITY_POLICY);
+    for (const name of page.keys()) expect(sent.has(name), name).toBe(true);
+    for (const [name, sources] of sent) {
+      if (name === 'frame-ancestors') continue; // not possible in a meta tag
+      expect(
+        sources.filter((src) => !page.get(name)?.includes(src)),
+        name,
+      ).toEqual([]);
+    }
   });
 });

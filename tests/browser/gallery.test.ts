@@ -104,6 +104,8 @@ describe('the gallery of a product with a video', () => {
     expect([await frame.getAttribute('src'), await inert()]).toEqual([`${address}?autoplay=1`, false]);
     await expect.poll(() => playerRequests).toContain(`${address}?autoplay=1`);
     await page.screenshot({ path: join(SHOTS, 'video-playing.png') });
+    // The pictures and the frame are all within the server's policy.
+    expect(browser.logs.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
 
     // Over a playing video the finger belongs to the player; the paging dots still turn the gallery.
     await tap(page, `${GALLERY} .swiper-pagination-bullet:nth-child(3)`);
