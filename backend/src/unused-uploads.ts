@@ -18,9 +18,9 @@ function namedPictures(db: DB): Set<string> {
   const rows = db
     .prepare<[], { path: string }>(
       `SELECT picture_display AS path FROM products
-       UNION SELECT picture_2 FROM products UNION SELECT picture_3 FROM products UNION SELECT picture_4 FROM products
-       UNION SELECT picture FROM categories UNION SELECT picture FROM clients UNION SELECT picture FROM ads
-       UNION SELECT value FROM settings`,
+       UNION ALL SELECT picture_2 FROM products UNION ALL SELECT picture_3 FROM products UNION ALL SELECT picture_4 FROM products
+       UNION ALL SELECT picture FROM categories UNION ALL SELECT picture FROM clients UNION ALL SELECT picture FROM ads
+       UNION ALL SELECT value FROM settings`,
     )
     .all();
   return new Set(rows.map((r) => r.path));
