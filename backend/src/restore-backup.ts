@@ -36,6 +36,9 @@ function checkBackup(file: string): void {
     }
   } catch (err) {
     if (err instanceof RestoreRefused) throw err;
+    if ((err as { code?: unknown }).code === 'SQLITE_CORRUPT') {
+      throw new RestoreRefused(`${file} is damaged: ${(err as Error).message}`);
+    }
     throw new RestoreRefused(`${file} is not a readable SQLite database: ${(err as Error).message}`);
   } finally {
     db?.close();
