@@ -68,7 +68,7 @@ try {
     maxConnections: whole('HOPLANDO_MAX_CONNECTIONS'),
     checkoutsPerHour: whole('HOPLANDO_CHECKOUTS_PER_HOUR'),
     uploadGraceHours: whole('HOPLANDO_UPLOAD_GRACE_HOURS'),
-    maxPictureMegapixels: whole('HOPLANDO_MAX_PICTURE_MEGAPIXELS'),
+    maxPictureMegapixels: whole('HOPLANDO_MAX_MEGAPIXELS'),
     backupDir: env['HOPLANDO_BACKUP_DIR'] || undefined,
     backupsKept: whole('HOPLANDO_BACKUPS_KEPT'),
     demo: true,
