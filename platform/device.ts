@@ -60,6 +60,8 @@ export interface FileSystem {
   displayUrl(address: string): Promise<string>;
   /** Frees what the page holds for `address`; a picked picture that was not moved is gone afterwards. */
   release(address: string): void;
+  /** Deletes the file at `address`; a picture shown from it may stop showing. */
+  remove(address: string): Promise<void>;
 }
 
 export interface DebugLog {

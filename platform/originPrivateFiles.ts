@@ -177,5 +177,6 @@ export function originPrivateFiles(picked: PickedPictures): FileSystem {
       forget(address);
       picked.remove(address);
     },
+    remove,
   };
 }

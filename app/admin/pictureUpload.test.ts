@@ -47,7 +47,6 @@ describe('a picture for a tile', () => {
   it('is shown, moved under the clock time, uploaded, and its stored path fills the field', async () => {
     const { t, files, uploader, tile, path } = await chain();
     const moved = `memory:/hoplando/hpl/${NOW}.jpg`;
-    expect([...(files as ReturnType<typeof memoryFileSystem>).stored.keys()]).toEqual([moved]);
     expect(t.storage.get('tempFile')).toBe(moved);
     expect((uploader as ReturnType<typeof recordingUploader>).calls).toEqual([
       {
@@ -62,8 +61,23 @@ describe('a picture for a tile', () => {
       },
     ]);
     expect(path.value).toBe('uploads/products/0a1b.jpg');
-    expect(tile.getAttribute('src')).toBe(moved);
+    // Once the server holds the picture, the tile shows its copy and the phone's copy is deleted.
+    expect(tile.getAttribute('src')).toBe(`${BASE_URL}uploads/products/0a1b.jpg`);
+    expect([...(files as ReturnType<typeof memoryFileSystem>).stored.keys()]).toEqual([]);
     expect(t.host.notified).toEqual([]);
+  });
+
+  it('keeps showing the picture when the phone cannot delete its copy, and logs why', async () => {
+    const base = memoryFileSystem({ [PICKED]: new File(['jpeg'], 'p.jpg') });
+    const files: FileSystem = {
+      ...base,
+      remove: () => Promise.reject({ code: FileErrorCode.noModificationAllowed }),
+    };
+    const { t, plain, tile, path } = await chain({ files });
+    expect(path.value).toBe('uploads/products/0a1b.jpg');
+    expect(tile.getAttribute('src')).toBe(`${BASE_URL}uploads/products/0a1b.jpg`);
+    expect(plain).toEqual([]);
+    expect(t.log).toContain(`Could not delete memory:/hoplando/hpl/${NOW}.jpg: 6`);
   });
 
   it('takes no second pick for the tile until the upload has answered and the busy indicator is gone', async () => {
@@ -133,10 +147,13 @@ describe('a picture for a tile', () => {
     ['a refused upload', recordingUploader({ code: 3 }), ['An error has occurred: Code = 3']],
     ['a reply that is not JSON', recordingUploader({ responseCode: 200, response: '<html>' }), []],
     ['a reply without a path', recordingUploader({ responseCode: 200, response: '{"data":{}}' }), []],
-  ])('%s leaves the path as it was', async (_label, uploader, alerts) => {
-    const { plain, path } = await chain({ uploader });
+  ])('%s leaves the path as it was and keeps the moved copy', async (_label, uploader, alerts) => {
+    const { plain, path, files, tile } = await chain({ uploader });
+    const moved = `memory:/hoplando/hpl/${NOW}.jpg`;
     expect(plain).toEqual(alerts);
     expect(path.value).toBe('uploads/products/old.jpg');
+    expect([...(files as ReturnType<typeof memoryFileSystem>).stored.keys()]).toEqual([moved]);
+    expect(tile.getAttribute('src')).toBe(moved);
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import type { FileEntry } from '../../platform/device.ts';
 import { PhotoPickError, PRODUCT_PICTURE, type PickOptions } from '../../platform/photoPicker.ts';
 import type { UploadError, UploadResult } from '../../platform/uploader.ts';
+import { pictureAddress } from '../catalogue/pictures.ts';
 import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
 import { runAlone, waitThen } from '../shell/pendingActions.ts';
@@ -156,14 +157,25 @@ export function onAddImage(tile: HTMLImageElement, path: HTMLInputElement): void
         },
         onMoved: (file) => {
           settings.write(SettingsKey.tempFile, file.address);
+          let onServer = false;
           // The picked address goes with the move; the tile goes on from the stored file.
           void device.files.displayUrl(file.address).then(
-            (shown) => (tile.src = shown),
+            (shown) => onServer || (tile.src = shown),
             () => undefined,
           );
           const uploaded = uploadFunction(file, 'image/jpg', (_code, response) => {
             const stored = uploadedPath(response);
-            if (stored !== undefined) path.value = stored;
+            if (stored === undefined) return;
+            path.value = stored;
+            // The server has it now: the tile shows its copy and the phone's copy goes. A failed
+            // upload keeps the phone's copy, so the picture is not lost.
+            onServer = true;
+            tile.src = pictureAddress(stored, tile.src);
+            void device.files
+              .remove(file.address)
+              .catch((failure: unknown) =>
+                device.log.log(`Could not delete ${file.address}: ${codeOf(failure)}`),
+              );
           });
           const shown = waitThen(BUSY_AFTER_MOVE_MS, () => host.busy.hide());
           // Over once the upload has answered and the busy indicator is gone, whichever comes last.

@@ -26,7 +26,11 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
 import { reservationRoutes } from './routes/reservations.ts';
-import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
+import { DEFAULT_MAX_PICTURE_MEGAPIXELS, MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
+import { BACKUP_FOLDER, DEFAULT_BACKUPS_KEPT } from './backups.ts';
+import { holdDataFolder } from './server-lock.ts';
+import { DEFAULT_UPLOAD_GRACE_HOURS } from './unused-uploads.ts';
+import { startUpkeep } from './upkeep.ts';
 import { installPictures, isEmpty, seedDemo } from './seed.ts';
 import { noStore, securityHeaders } from './security-headers.ts';
 import { DEFAULT_MAX_SESSIONS, requireAdmin, sessionStore } from './sessions.ts';
@@ -70,6 +74,16 @@ export interface ServerOptions {
   checkoutsPerHour?: number;
   /** The time the sign-in limits and sessions go by; a test sets its own. */
   clock?: () => number;
+  /** Uploads that nothing names are removed once this old. */
+  uploadGraceHours?: number;
+  /** Pictures with more pixels than this, in millions, are refused. */
+  maxPictureMegapixels?: number;
+  /** Where the database is backed up at start and every day; `<dataDir>/backups` by default. */
+  backupDir?: string;
+  /** How many backups are kept, the newest. */
+  backupsKept?: number;
+  /** The clock of the backups' names and the uploads' ages. */
+  now?: () => number;
 }
 
 const DEFAULTS = {
@@ -80,6 +94,9 @@ const DEFAULTS = {
   maxConnections: 10_000,
   maxConnectionsPerAddress: 200,
   checkoutsPerHour: 30,
+  uploadGraceHours: DEFAULT_UPLOAD_GRACE_HOURS,
+  maxPictureMegapixels: DEFAULT_MAX_PICTURE_MEGAPIXELS,
+  backupsKept: DEFAULT_BACKUPS_KEPT,
 } as const;
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -106,6 +123,16 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const settings = { ...DEFAULTS, ...given } as typeof DEFAULTS & ServerOptions;
   const clock = options.clock ?? Date.now;
   const sessions = sessionStore(db, clock, settings.maxSessions);
+  const sessions = sessionStore(db, Date.now, settings.maxSessions);
+  const releaseDataFolder = holdDataFolder(dataDir);
+  const upkeep = await startUpkeep(db, {
+    dataDir,
+    backupDir: resolve(options.backupDir ?? join(dataDir, BACKUP_FOLDER)),
+    backupsKept: settings.backupsKept,
+    uploadGraceHours: settings.uploadGraceHours,
+    now: options.now ?? Date.now,
+    report: (message) => console.error(message),
+  });
 
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
@@ -114,7 +141,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     serverFactory: (handler) => httpServer(settings, options.https, handler, proxyTest(trustProxy)),
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await upkeep.stop();
+    db.close();
+    releaseDataFolder();
+  });
   // Only forms and multipart are spoken; anything else is refused with 415 before a handler runs.
   app.removeAllContentTypeParsers();
   // Replies only: request bodies stay as sent, within the form and upload limits.
@@ -175,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     async (upload) => {
       upload.addHook('onRequest', noStore);
       upload.addHook('onRequest', requireAdmin(sessions));
-      uploadRoutes(upload, dataDir, catalogue);
+      uploadRoutes(upload, dataDir, catalogue, settings.maxPictureMegapixels);
     },
     { prefix: UPLOAD_PREFIX },
   );

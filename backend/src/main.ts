@@ -68,6 +68,10 @@ try {
     maxConnections: whole('HOPLANDO_MAX_CONNECTIONS'),
     maxConnectionsPerAddress: whole('HOPLANDO_MAX_CONNECTIONS_PER_ADDRESS'),
     checkoutsPerHour: whole('HOPLANDO_CHECKOUTS_PER_HOUR'),
+    uploadGraceHours: whole('HOPLANDO_UPLOAD_GRACE_HOURS'),
+    maxPictureMegapixels: whole('HOPLANDO_MAX_MEGAPIXELS'),
+    backupDir: env['HOPLANDO_BACKUP_DIR'] || undefined,
+    backupsKept: whole('HOPLANDO_BACKUPS_KEPT'),
     demo: true,
     logger: false,
   });

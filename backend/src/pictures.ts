@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PRIVATE_FOLDER } from './db.ts';
@@ -10,6 +11,10 @@ export const DEFAULT_CATEGORY_PICTURE = `${UPLOADS}/${DEMO_FOLDER}/category-defa
 
 // Only names this server generates: no traversal, no user-given names.
 const STORED = /^uploads\/(demo|products)\/[a-z0-9-]{1,80}\.(jpg|png)$/;
+
+/** An upload being received; the leading dot keeps it out of the served files. */
+export const TEMPORARY_UPLOAD = /^\.upload-[0-9a-f]{32}\.part$/;
+export const temporaryUploadName = (): string => `.upload-${randomBytes(16).toString('hex')}.part`;
 
 export function isStoredPicture(dataDir: string, path: string): boolean {
   return STORED.test(path) && existsSync(join(dataDir, path));

@@ -1,14 +1,15 @@
 /** The server as `npm start` runs it, in its own process: settings from the environment, and a kill. */
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, watch } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { request as httpsRequest } from 'node:https';
 import { selfSignedCertificate } from '../../tests/support/certificate.ts';
-import { API, checkoutFields, form } from './helpers.ts';
+import { API, UPLOAD, checkoutFields, form } from './helpers.ts';
 
 const MAIN = resolve(import.meta.dirname, '../src/main.ts');
 let dataDir: string;
@@ -191,6 +192,103 @@ describe('the server process', () => {
       expect(acknowledged.filter((c) => !stored.has(c))).toEqual([]);
     } finally {
       db.close();
+    }
+  }, 60_000);
+
+  it('leaves no file under a final name when killed during an upload, and clears the rest at the next start', async () => {
+    const password = 'process test password';
+    const env = { HOPLANDO_ADMIN_PASSWORD: password };
+    const run = start(env);
+    const base = await run.address;
+    const signedIn = await fetch(`${base}${API}login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form([
+        ['username', 'admin'],
+        ['password', password],
+      ]),
+    });
+    const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0]!;
+    const boundary = 'killedUpload';
+    const head = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="userfile"; filename="a.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(4 * 1024 * 1024, 0x41),
+    ]);
+    // Announces 6 MB and sends 4: the server is still receiving when it is killed.
+    const upload = httpRequest(`${base}${UPLOAD}`, {
+      method: 'POST',
+      headers: {
+        cookie,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': head.length + 2 * 1024 * 1024,
+      },
+    });
+    upload.on('error', () => undefined);
+    upload.write(head);
+    const folder = join(dataDir, 'uploads/products');
+    const written = () =>
+      readdirSync(folder).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+    await expect.poll(written, { timeout: 20_000 }).toBeGreaterThan(3 * 1024 * 1024);
+    run.proc.kill('SIGKILL');
+    await run.exited;
+    upload.destroy();
+    expect(readdirSync(folder).filter((name) => !name.startsWith('.'))).toEqual([]);
+
+    const again = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, PORT: '0', HOPLANDO_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    child = again;
+    await new Promise((started) =>
+      again.stdout.on('data', (d) => /running at/.test(String(d)) && started(d)),
+    );
+    expect(readdirSync(folder)).toEqual([]);
+  }, 60_000);
+
+  it('keeps the earlier backups whole when killed in the middle of one', async () => {
+    const first = start({});
+    await first.address;
+    first.proc.kill('SIGKILL');
+    await first.exited;
+    const folder = join(dataDir, 'backups');
+    const [earlier] = readdirSync(folder);
+    expect(earlier).toMatch(/^hoplando-.*\.sqlite3$/);
+    // A database big enough that its copy takes a while.
+    const db = new Database(join(dataDir, 'hoplando.sqlite3'));
+    db.exec('CREATE TABLE filler (b BLOB)');
+    const fill = db.prepare('INSERT INTO filler VALUES (zeroblob(1048576))');
+    db.transaction(() => {
+      for (let i = 0; i < 128; i++) fill.run();
+    })();
+    db.close();
+
+    const beforeKill = new Promise<string>((seen) => {
+      const watcher = watch(folder, (_event, name) => {
+        if (!name?.endsWith('.part')) return;
+        run.kill('SIGKILL');
+        watcher.close();
+        seen(name);
+      });
+    });
+    const run = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, PORT: '0', HOPLANDO_DATA_DIR: dataDir },
+      stdio: 'ignore',
+    });
+    child = run;
+    const cut = await beforeKill;
+    await new Promise((exited) => run.on('exit', exited));
+    // Killed while copying: the copy is still under its temporary name, the earlier one is untouched.
+    expect(readdirSync(folder).sort()).toEqual([cut, earlier].sort());
+    const kept = new Database(join(folder, earlier!), { readonly: true });
+    try {
+      expect(kept.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(kept.prepare('SELECT count(*) AS n FROM products').get()).toEqual({ n: 45 });
+    } finally {
+      kept.close();
     }
   }, 60_000);
 });

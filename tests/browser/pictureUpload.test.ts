@@ -97,6 +97,17 @@ afterAll(async () => {
   rmSync(fixtureDir, { recursive: true, force: true });
 });
 
+/** The pictures in the app's folder on the phone, and the last one moved there. */
+function appFolder() {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const hpl = await (await root.getDirectoryHandle('hoplando')).getDirectoryHandle('hpl');
+    const names: string[] = [];
+    for await (const name of (hpl as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return { names: names.sort(), tempFile: localStorage.getItem('tempFile') };
+  });
+}
+
 describe('product pictures', () => {
   let displayPath: string;
   let thirdPath: string;
@@ -123,17 +134,12 @@ describe('product pictures', () => {
     await page.screenshot({ path: join(SHOTS, 'form_product-pictures.png') });
   });
 
-  it('keeps each picture in the app folder under its time-stamped name', async () => {
-    const kept = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const hpl = await (await root.getDirectoryHandle('hoplando')).getDirectoryHandle('hpl');
-      const names: string[] = [];
-      for await (const name of (hpl as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return { names: names.sort(), tempFile: localStorage.getItem('tempFile') };
-    });
-    expect(kept.names).toHaveLength(2);
-    for (const name of kept.names) expect(name).toMatch(/^\d{13}\.jpg$/);
-    expect(kept.tempFile).toBe(`opfs:/hoplando/hpl/${kept.names[1]}`);
+  it('deletes each picture from the app folder once the server has stored it', async () => {
+    await expect.poll(async () => (await appFolder()).names).toEqual([]);
+    expect((await appFolder()).tempFile).toMatch(/^opfs:\/hoplando\/hpl\/\d{13}\.jpg$/);
+    expect(await current('.hpl-picture-tile[data-path="imgDisplay"] img').getAttribute('src')).toBe(
+      `${server.url}${displayPath}`,
+    );
   });
 
   it('saves the product with the uploaded paths, served small and shown to customers', async () => {
@@ -180,6 +186,11 @@ describe('product pictures', () => {
     expect(await current('.hpl-picture-tile[data-path="img2"] img').getAttribute('src')).toMatch(
       /^blob:|^opfs:/,
     );
+    // Not stored on the server: the phone keeps its copy, under its time-stamped name.
+    const kept = await appFolder();
+    expect(kept.names).toHaveLength(1);
+    expect(kept.names[0]).toMatch(/^\d{13}\.jpg$/);
+    expect(kept.tempFile).toBe(`opfs:/hoplando/hpl/${kept.names[0]}`);
 
     const before = plainAlerts.length;
     await pickFor('img4', fixtures.notAPicture);

@@ -35,6 +35,9 @@ export function memoryFileSystem(initial: Record<string, File> = {}): MemoryFile
     },
     displayUrl: async (address) => (await resolve(address)).address,
     release: (address) => void stored.delete(address),
+    remove: async (address) => {
+      if (!stored.delete(address)) throw { code: FileErrorCode.notFound };
+    },
   };
 }
 
