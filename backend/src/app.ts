@@ -63,6 +63,10 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
+  /** How many days ahead of today `get_availability` answers for. */
+  availabilityDays?: number;
+  /** The longest rental a checkout may ask for, in days; a longer one is refused. */
+  maxRentalDays?: number;
 }
 
 const DEFAULTS = {
@@ -72,6 +76,8 @@ const DEFAULTS = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 10_000,
   checkoutsPerHour: 30,
+  availabilityDays: 366,
+  maxRentalDays: 60,
 } as const;
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -144,8 +150,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (api) => {
       catalogueRoutes(api, db, catalogue);
-      availabilityRoutes(api, db);
-      checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
+      availabilityRoutes(api, db, settings.availabilityDays);
+      checkoutRoutes(
+        api,
+        db,
+        windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS),
+        settings.maxRentalDays,
+      );
       loginRoutes(api, db, sessions, signIn);
       await api.register(async (admin) => {
         admin.addHook('onRequest', requireAdmin(sessions));

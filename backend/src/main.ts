@@ -67,6 +67,8 @@ try {
     keepAliveTimeoutMs: whole('HOPLANDO_KEEP_ALIVE_TIMEOUT_MS'),
     maxConnections: whole('HOPLANDO_MAX_CONNECTIONS'),
     checkoutsPerHour: whole('HOPLANDO_CHECKOUTS_PER_HOUR'),
+    availabilityDays: whole('HOPLANDO_AVAILABILITY_DAYS'),
+    maxRentalDays: whole('HOPLANDO_MAX_RENTAL_DAYS'),
     demo: true,
     logger: false,
   });

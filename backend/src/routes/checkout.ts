@@ -6,7 +6,7 @@ import type { Counter } from '../counters.ts';
 import type { DB } from '../db.ts';
 import { ClientError, badRequest, conflict } from '../errors.ts';
 import { text, formOf, type FormFields } from '../form.ts';
-import { nowIso, parseDay } from '../present.ts';
+import { daysBetween, nowIso, parseDay, showDay } from '../present.ts';
 
 const ROW_MEMBERS = ['kode_produk', 'tglst', 'tglen', 'catatan', 'lokasi', 'pic', 'status'] as const;
 const CUSTOMER_MEMBERS = [
@@ -71,6 +71,9 @@ function filled(form: FormFields, field: string, label: string, max = LINE_MAX, 
   return value;
 }
 
+/** The days a row asks for, both ends counted, whichever way round its dates came. */
+const rentalDays = (row: Row) => Math.abs(daysBetween(row.start, row.end)) + 1;
+
 function readRow(row: FormFields, i: number): Row {
   const label = (what: string) => `${what} of product ${i + 1}`;
   const productCode = text(row, 'kode_produk', { label: label('Product code'), max: 40, required: true });
@@ -98,7 +101,7 @@ function newReservationCode(taken: (code: string) => boolean): string {
   }
 }
 
-export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter) {
+export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter, maxRentalDays: number) {
   const product = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM products WHERE code = ?',
   );
@@ -115,6 +118,12 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
   app.post('/checkout', async (request) => {
     const { rows: rawRows, customer } = split(formOf(request.body));
     const rows = rawRows.map(readRow);
+    rows.forEach((row, i) => {
+      if (rentalDays(row) > maxRentalDays)
+        throw badRequest(
+          `A rental can last at most ${maxRentalDays} days; please call us for longer (product ${i + 1}: ${showDay(row.start)} to ${showDay(row.end)}).`,
+        );
+    });
     const name = filled(customer, 'nama_subjek', 'Name', LINE_MAX, true);
     const email = filled(customer, 'email_subjek', 'Email');
     const company = filled(customer, 'company_subjek', 'Company', LINE_MAX, true);
