@@ -65,8 +65,8 @@ function split(form: FormFields) {
  * come in either order or lie in the past. Such a request is stored as sent, for the business to sort
  * out on the call; only what the app never sends is refused.
  */
-function filled(form: FormFields, field: string, label: string, max = LINE_MAX, name = false): string {
-  const value = text(form, field, { label, max, name });
+function filled(form: FormFields, field: string, label: string, max = LINE_MAX): string {
+  const value = text(form, field, { label, max });
   if (value === '') throw badRequest(`${label} must not be empty.`);
   return value;
 }
@@ -124,9 +124,9 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
           `A rental can last at most ${maxRentalDays} days; please call us for longer (product ${i + 1}: ${showDay(row.start)} to ${showDay(row.end)}).`,
         );
     });
-    const name = filled(customer, 'nama_subjek', 'Name', LINE_MAX, true);
+    const name = filled(customer, 'nama_subjek', 'Name');
     const email = filled(customer, 'email_subjek', 'Email');
-    const company = filled(customer, 'company_subjek', 'Company', LINE_MAX, true);
+    const company = filled(customer, 'company_subjek', 'Company');
     const phone = filled(customer, 'phone_subjek', 'Phone number');
     const address = filled(customer, 'alamat_subjek', 'Address', 4 * LINE_MAX);
 
