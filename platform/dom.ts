@@ -22,6 +22,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+// Marks, embeddings, overrides and isolates inside a text show it in another order than it holds (a
+// phone number's digits reordered); without them it reads as stored. Servers refuse them now, but older
+// data may still hold them.
+const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text as it reads, without the controls that would show its characters in another order. */
+export function readable(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
 const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
 /** Shows (fading in, also when it was shown already) or hides an element, without forcing a layout. */

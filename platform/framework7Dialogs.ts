@@ -1,12 +1,13 @@
 /** The host's dialogs on Framework7: every text is ours and plain, every answer goes through the scheduler. */
 import type Framework7 from 'framework7/lite';
+import { readable } from './dom.ts';
 import type { Scheduler } from './scheduler.ts';
 
 export const DIALOG_TITLE = 'Hoplando';
 
-/** Dialog texts are markup to Framework7; ours are always plain text. */
+/** Dialog texts are markup to Framework7; ours are always plain text, in the order it holds. */
 export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return readable(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** An address inside a quoted CSS url(): quotes, backslashes and line breaks percent-encoded. */

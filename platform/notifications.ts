@@ -2,6 +2,7 @@
  * Banners that stack: several can be on screen at once, and any closing timer closes all of them
  * (Framework7's own notifications show one at a time).
  */
+import { readable } from './dom.ts';
 import type { Scheduler } from './scheduler.ts';
 
 export class NotificationStack {
@@ -26,7 +27,7 @@ export class NotificationStack {
     content.className = 'notification-content';
     const body = doc.createElement('div');
     body.className = 'notification-text';
-    body.textContent = text;
+    body.textContent = readable(text);
     content.appendChild(body);
     banner.appendChild(content);
     // A tap dismisses just this banner, as users expect of a toast.

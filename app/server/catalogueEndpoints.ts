@@ -2,6 +2,7 @@
  * The customer's catalogue requests and their reply records. Each sends one request through the
  * blocking transport and resolves once its handler has run.
  */
+import { readable } from '../../platform/dom.ts';
 import { rt } from '../runtime.ts';
 
 /** A reply field the server leaves out or sends as null counts as missing. */
@@ -108,7 +109,7 @@ export function requestDataClient(
   return post('get_data_client', undefined, handlers);
 }
 
-/** A reply field as display text; missing is undefined. */
+/** A reply field as display text, read in its stored order; missing is undefined. */
 export function text(value: Field): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
+  return value === null || value === undefined ? undefined : readable(String(value));
 }

@@ -84,6 +84,10 @@ export interface ServerOptions {
   backupsKept?: number;
   /** The clock of the backups' names and the uploads' ages. */
   now?: () => number;
+  /** How many days ahead of today `get_availability` answers for. */
+  availabilityDays?: number;
+  /** The longest rental a checkout may ask for, in days; a longer one is refused. */
+  maxRentalDays?: number;
 }
 
 const DEFAULTS = {
@@ -97,6 +101,8 @@ const DEFAULTS = {
   uploadGraceHours: DEFAULT_UPLOAD_GRACE_HOURS,
   maxPictureMegapixels: DEFAULT_MAX_PICTURE_MEGAPIXELS,
   backupsKept: DEFAULT_BACKUPS_KEPT,
+  availabilityDays: 366,
+  maxRentalDays: 60,
 } as const;
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -123,7 +129,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const settings = { ...DEFAULTS, ...given } as typeof DEFAULTS & ServerOptions;
   const clock = options.clock ?? Date.now;
   const sessions = sessionStore(db, clock, settings.maxSessions);
-  const sessions = sessionStore(db, Date.now, settings.maxSessions);
   const releaseDataFolder = holdDataFolder(dataDir);
   const upkeep = await startUpkeep(db, {
     dataDir,
@@ -187,8 +192,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (api) => {
       catalogueRoutes(api, db, catalogue);
-      availabilityRoutes(api, db);
-      checkoutRoutes(api, db, windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS));
+      availabilityRoutes(api, db, settings.availabilityDays);
+      checkoutRoutes(
+        api,
+        db,
+        windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS),
+        settings.maxRentalDays,
+      );
       await api.register(async (account) => {
         account.addHook('onRequest', noStore);
         loginRoutes(account, db, sessions, signIn);

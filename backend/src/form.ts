@@ -44,8 +44,9 @@ function hasControl(value: string): boolean {
   return false;
 }
 
-// Embedding, override and isolate controls can make a name read differently from what is stored.
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+// Direction marks, embeddings, overrides and isolates make stored text read differently from what it
+// holds: a phone number shown with its digits reordered is a wrong number to call.
+const DIRECTION_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 /** Characters as a person counts them: a code point outside the BMP is one, not two UTF-16 units. */
 function longerThan(value: string, max: number): boolean {
@@ -64,8 +65,8 @@ export interface TextRule {
   label: string;
   /** In characters (code points). */
   max: number;
-  /** A name shown in lists: bidirectional controls are refused. */
-  name?: boolean;
+  /** A search term, only compared with what is stored: direction controls pass (they find nothing). */
+  search?: boolean;
   /** Must hold more than blanks. */
   required?: boolean;
   /** A missing field counts as empty (for fields some callers leave out). */
@@ -81,7 +82,7 @@ export function text(form: FormFields, name: string, rule: TextRule): string {
   if (Array.isArray(value)) throw badRequest(`${rule.label} (${name}) is sent more than once.`);
   if (longerThan(value, rule.max)) throw badRequest(`${rule.label} is longer than ${rule.max} characters.`);
   if (hasControl(value)) throw badRequest(`${rule.label} holds control characters.`);
-  if (rule.name && BIDI_CONTROL.test(value))
+  if (!rule.search && DIRECTION_CONTROL.test(value))
     throw badRequest(`${rule.label} holds text-direction control characters.`);
   if (rule.required && value.trim() === '') throw badRequest(`${rule.label} must not be empty.`);
   return value;

@@ -72,6 +72,8 @@ try {
     maxPictureMegapixels: whole('HOPLANDO_MAX_MEGAPIXELS'),
     backupDir: env['HOPLANDO_BACKUP_DIR'] || undefined,
     backupsKept: whole('HOPLANDO_BACKUPS_KEPT'),
+    availabilityDays: whole('HOPLANDO_AVAILABILITY_DAYS'),
+    maxRentalDays: whole('HOPLANDO_MAX_RENTAL_DAYS'),
     demo: true,
     logger: false,
   });

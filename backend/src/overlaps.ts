@@ -4,6 +4,7 @@
  */
 import type { DB } from './db.ts';
 import { addDays, showDay, statusOf } from './present.ts';
+import { capRanges, type DayRange } from './range-cap.ts';
 
 const VERIFIED = 1;
 
@@ -23,10 +24,15 @@ export interface Overlap {
   status_val: string;
 }
 
-/** One product's reservation items from a day on; by the product index. */
-export const AVAILABILITY_SQL = `SELECT min(i.start_date, i.end_date) AS lo, max(i.start_date, i.end_date) AS hi, r.status
+/** One product's reservation items that meet a window of days, clipped to it; by the product index. */
+export const AVAILABILITY_SQL = `SELECT max(min(i.start_date, i.end_date), @from) AS lo,
+    min(max(i.start_date, i.end_date), @to) AS hi, r.status
   FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id
-  WHERE i.product_id = (SELECT id FROM products WHERE code = ?) AND max(i.start_date, i.end_date) >= ?`;
+  WHERE i.product_id = (SELECT id FROM products WHERE code = @code)
+    AND max(i.start_date, i.end_date) >= @from AND min(i.start_date, i.end_date) <= @to`;
+
+/** More ranges than a date picker needs to mark a year, far fewer than a flood of requests makes. */
+export const MAX_RANGES = 200;
 
 /** The items of other reservations that share days with one item, of the same product. */
 export const OVERLAPS_SQL = `SELECT r.code AS kode_pesanan, b.start_date, b.end_date, r.status
@@ -47,11 +53,11 @@ export function today(now = new Date()): string {
 }
 
 /** Ranges of one state that touch or overlap become one: the reply tells days, not reservations. */
-function merged(rows: readonly { lo: string; hi: string; status: number }[]): ReservedRange[] {
-  const out: { lo: string; hi: string; status: DayState }[] = [];
+function merged(rows: readonly { lo: string; hi: string; status: number }[]): DayRange<DayState>[] {
+  const out: DayRange<DayState>[] = [];
   for (const state of ['booked', 'requested'] as const) {
     const ranges = rows.filter((r) => dayState(r.status) === state).sort((a, b) => (a.lo < b.lo ? -1 : 1));
-    let open: { lo: string; hi: string; status: DayState } | undefined;
+    let open: DayRange<DayState> | undefined;
     for (const r of ranges) {
       if (open && r.lo <= addDays(open.hi, 1)) {
         if (r.hi > open.hi) open.hi = r.hi;
@@ -61,15 +67,19 @@ function merged(rows: readonly { lo: string; hi: string; status: number }[]): Re
       }
     }
   }
-  return out
-    .sort((a, b) => (a.lo < b.lo ? -1 : a.lo > b.lo ? 1 : a.status === 'booked' ? -1 : 1))
-    .map((r) => ({ tanggal_start: showDay(r.lo), tanggal_end: showDay(r.hi), status: r.status }));
+  return out;
 }
 
 export function reservedDays(db: DB) {
-  const query = db.prepare<[string, string], { lo: string; hi: string; status: number }>(AVAILABILITY_SQL);
-  /** The product's reserved days from `from` (yyyy-mm-dd) on; none for an unknown product. */
-  return (productCode: string, from: string): ReservedRange[] => merged(query.all(productCode, from));
+  const query = db.prepare<
+    [{ code: string; from: string; to: string }],
+    { lo: string; hi: string; status: number }
+  >(AVAILABILITY_SQL);
+  /** The product's reserved days from `from` to `to` (yyyy-mm-dd); none for an unknown product. */
+  return (productCode: string, from: string, to: string): ReservedRange[] =>
+    capRanges(merged(query.all({ code: productCode, from, to })), MAX_RANGES)
+      .sort((a, b) => (a.lo < b.lo ? -1 : a.lo > b.lo ? 1 : a.status === 'booked' ? -1 : 1))
+      .map((r) => ({ tanggal_start: showDay(r.lo), tanggal_end: showDay(r.hi), status: r.status }));
 }
 
 export function overlapFinder(db: DB) {

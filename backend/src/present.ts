@@ -40,6 +40,11 @@ export function addDays(isoDay: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+/** Whole days from one yyyy-mm-dd to another (negative when `to` comes first). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
 export function showPrice(perDay: number | null): string | null {
   if (perDay === null) return null;
   return `Rp ${perDay.toLocaleString('id-ID')} / hari`;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVAILABILITY_SQL, OVERLAPS_SQL } from '../src/overlaps.ts';
-import { checkoutFields, startServer, type TestServer } from './helpers.ts';
+import { checkoutFields, dayFromToday, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let cookie: string;
@@ -40,22 +40,22 @@ const availability = async (code = PRODUCT) => {
 
 describe('get_availability', () => {
   it('gives the product’s days from today on, booked or requested, merged, and nothing of the customers', async () => {
-    const verified = await reserve('Sari Booked', [{ start: '10/03/2031', end: '12/03/2031' }]);
+    expect((await availability()).ranges).toEqual([]);
+    const verified = await reserve('Sari Booked', [{ start: dayFromToday(10), end: dayFromToday(12) }]);
     await admin('verif_reservation', [['kode_pesanan', verified]]);
-    // Touching the verified range: one booked range from the 10th to the 14th.
-    const touching = await reserve('Tono Touching', [{ start: '14/03/2031', end: '13/03/2031' }]);
+    // Touching the verified range: one booked range from the 10th day to the 14th.
+    const touching = await reserve('Tono Touching', [{ start: dayFromToday(14), end: dayFromToday(13) }]);
     await admin('verif_reservation', [['kode_pesanan', touching]]);
-    await reserve('Wati Waiting', [{ start: '11/03/2031', end: '20/03/2031' }]);
-    await reserve('Pasti Past', [{ start: '01/01/2020', end: '05/01/2020' }]);
-    const deleted = await reserve('Dedi Deleted', [{ start: '01/06/2031', end: '02/06/2031' }]);
+    await reserve('Wati Waiting', [{ start: dayFromToday(11), end: dayFromToday(20) }]);
+    await reserve('Pasti Past', [{ start: dayFromToday(-40), end: dayFromToday(-36) }]);
+    const deleted = await reserve('Dedi Deleted', [{ start: dayFromToday(60), end: dayFromToday(61) }]);
     await admin('delete_one_reservation', [['kode_pesanan', deleted]]);
 
     const { body, ranges } = await availability();
-    expect(ranges.filter((r) => r.tanggal_start!.endsWith('2031'))).toEqual([
-      { tanggal_start: '10/03/2031', tanggal_end: '14/03/2031', status: 'booked' },
-      { tanggal_start: '11/03/2031', tanggal_end: '20/03/2031', status: 'requested' },
+    expect(ranges).toEqual([
+      { tanggal_start: dayFromToday(10), tanggal_end: dayFromToday(14), status: 'booked' },
+      { tanggal_start: dayFromToday(11), tanggal_end: dayFromToday(20), status: 'requested' },
     ]);
-    expect(ranges.some((r) => r.tanggal_end!.endsWith('2020'))).toBe(false);
     for (const secret of ['Sari', 'Wati', 'example.com', 'RSV', 'Jakarta', 'extension cords', '+62']) {
       expect(body).not.toContain(secret);
     }
@@ -83,7 +83,7 @@ describe('get_availability', () => {
           .all(...bind)
           .map((row) => (row as { detail: string }).detail)
           .join('\n');
-      expect(plan(AVAILABILITY_SQL, PRODUCT, '2026-01-01')).toMatch(
+      expect(plan(AVAILABILITY_SQL, { code: PRODUCT, from: '2026-01-01', to: '2027-01-01' })).toMatch(
         /SEARCH i USING (COVERING )?INDEX reservation_items_product \(product_id=\?\)/,
       );
       expect(plan(OVERLAPS_SQL, 1)).toMatch(

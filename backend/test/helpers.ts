@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Response as InjectResponse } from 'light-my-request';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import { today } from '../src/overlaps.ts';
+import { addDays, showDay } from '../src/present.ts';
 
 export const API = '/index.php/mobile_hpl/';
 export const UPLOAD = '/index.php/upload_mobile_hpl/do_upload';
@@ -134,4 +136,9 @@ export function multipartBody(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The server's calendar day `offset` days from today, written dd/mm/yyyy as the app sends it. */
+export function dayFromToday(offset: number): string {
+  return showDay(addDays(today(), offset));
 }

@@ -113,6 +113,146 @@ describe('input rules', () => {
   });
 });
 
+/** Every direction control: marks, embeddings, overrides and isolates. */
+const DIRECTION_CONTROLS = [
+  '\u061C',
+  '\u200E',
+  '\u200F',
+  '\u202A',
+  '\u202B',
+  '\u202C',
+  '\u202D',
+  '\u202E',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+];
+
+describe('text-direction controls', () => {
+  const writes: [string, [string, string][], Record<string, string>][] = [
+    [
+      'checkout',
+      checkoutFields([row]),
+      {
+        'product[0][kode_produk]': 'Product code of product 1',
+        'product[0][tglst]': 'Start date of product 1',
+        'product[0][tglen]': 'End date of product 1',
+        'product[0][catatan]': 'Reservation details',
+        'product[0][lokasi]': 'Event location',
+        'product[0][pic]': 'pic of product 1',
+        'product[0][status]': 'status of product 1',
+        'biodata[nama_subjek]': 'Name',
+        'biodata[email_subjek]': 'Email',
+        'biodata[company_subjek]': 'Company',
+        'biodata[phone_subjek]': 'Phone number',
+        'biodata[alamat_subjek]': 'Address',
+      },
+    ],
+    [
+      'save_product',
+      product({
+        kodeProduk: 'PRD0001',
+        img1: 'https://youtu.be/aqz-KE-bpKQ',
+        img2: 'uploads/demo/ride-pony-1.jpg',
+      }),
+      {
+        kodeProduk: 'Product code',
+        categoryKode: 'Kategori Produk',
+        nameProd: 'Nama Produk',
+        ukurProd: 'Ukuran Produk',
+        minUsia: 'Min. Usia Produk',
+        listrikProd: 'Listrik Produk',
+        crewProd: 'Crew Produk',
+        deskripProd: 'Deskripsi Produk',
+        deskripSingkat: 'Deskripsi Singkat Produk',
+        imgDisplay: 'Display picture',
+        img1: 'URL Youtube',
+        img2: 'Picture 2',
+        img3: 'Picture 3',
+        img4: 'Picture 4',
+        slider: 'Slider',
+      },
+    ],
+    [
+      'save_category',
+      [
+        ['kode_kategori_produk', 'KTG001'],
+        ['nama_kategori_produk', 'Kids'],
+        ['keterangan_kategori_produk', 'For the little ones'],
+      ],
+      {
+        kode_kategori_produk: 'Category code',
+        nama_kategori_produk: 'Category name',
+        keterangan_kategori_produk: 'Description',
+      },
+    ],
+    ['delete_one_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
+    ['delete_one_category', [['kode_kategori_produk', 'KTG001']], { kode_kategori_produk: 'Category code' }],
+    ['verif_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
+    ['delete_one_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
+    ['rate_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
+    [
+      'login/',
+      [
+        ['username', 'admin'],
+        ['password', 'not the password'],
+      ],
+      { username: 'User name', password: 'Password' },
+    ],
+  ];
+  // Each field gets the next control in turn, in place of its first character so no length rule comes first.
+  let next = 0;
+  const cases = writes.flatMap(([endpoint, fields, labels]) =>
+    Object.entries(labels).map(([field, label]) => {
+      const control = DIRECTION_CONTROLS[next++ % DIRECTION_CONTROLS.length]!;
+      const sent = fields.map(([name, value]): [string, string] =>
+        name === field ? [name, control + value.slice(1)] : [name, value],
+      );
+      expect(
+        sent.some(([name]) => name === field),
+        `${endpoint} ${field}`,
+      ).toBe(true);
+      const shown = `U+${control.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+      return [endpoint, field, shown, sent, label] as const;
+    }),
+  );
+
+  it.each(cases)(
+    '%s refuses %s holding %s, naming the field',
+    async (endpoint, _field, _shown, fields, label) => {
+      const before = s.snapshot();
+      const reply = await s.post(endpoint, fields, cookie);
+      expect(reply.statusCode).toBe(400);
+      expect(JSON.parse(reply.body).message).toBe(`${label} holds text-direction control characters.`);
+      expect(s.snapshot()).toBe(before);
+    },
+  );
+
+  it.each(DIRECTION_CONTROLS.map((c) => [`U+${c.codePointAt(0)!.toString(16).toUpperCase()}`, c]))(
+    'a phone number with %s is refused',
+    async (_shown, control) => {
+      const reply = await s.post(
+        'checkout',
+        checkoutFields([row], { phone_subjek: `+62 ${control}0987 654 321` }),
+      );
+      expect(reply.statusCode).toBe(400);
+      expect(JSON.parse(reply.body).message).toBe('Phone number holds text-direction control characters.');
+    },
+  );
+
+  it('searches still answer, finding nothing', async () => {
+    for (const [endpoint, field] of [
+      ['get_product_list', 'nama_produk'],
+      ['get_reservation_list', 'nama_subjek'],
+    ]) {
+      const reply = await s.post(endpoint!, [[field!, 'Castle\u200F']], cookie);
+      expect(reply.statusCode, endpoint).toBe(200);
+      expect(JSON.parse(reply.body), endpoint).toEqual([]);
+    }
+  });
+});
+
 describe('reservation codes', () => {
   it('stay readable but do not run in sequence', async () => {
     const codes: string[] = [];

@@ -349,6 +349,30 @@ describe('a checkout that cannot go through', () => {
     expect(await page.locator('.panel .cart-badge').textContent()).toBe('0');
   });
 
+  it('a rental longer than the server allows is refused with its reason on the screen', async () => {
+    const { page } = browser;
+    await openScreen(page, 'productdetail', { id: products[0]!.kode_produk });
+    await waitForScreen(page, 'productdetail');
+    await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${products[0]!.kode_produk}"]`);
+    await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
+    // From the 1st of next month to the 15th two months later: more than 60 days.
+    const start = await pickDay(page, '.page-current input.hpl-date-start', 1);
+    const end = await pickDay(page, '.page-current input.hpl-date-end', 15, 3);
+    await tap(page, '.page-current .hpl-add-cart');
+    await waitForNotification(page, 'Produk added to cart.');
+    await openCart(page);
+    await fillCustomer(page, CUSTOMER);
+    const reservations = reservationCount();
+    await checkOut(
+      page,
+      `Checkout error, please try again.\nA rental can last at most 60 days; please call us for longer (product 1: ${start} to ${end}).`,
+    );
+    await page.waitForTimeout(300); // the banner's fade-in, for the picture only
+    await page.screenshot({ path: join(SHOTS, 'cartlist-too-long.png') });
+    expect(reservationCount()).toBe(reservations);
+    expect(await storedCart(page)).toHaveLength(1);
+  });
+
   it('a missing detail sends and remembers nothing', async () => {
     const { page } = browser;
     await cartOfOne(page);

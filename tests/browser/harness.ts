@@ -367,17 +367,17 @@ export async function openCart(page: Page): Promise<void> {
 }
 
 /**
- * Picks day `day` of next month (the page's clock), whichever month the picker opens on: no day of it
- * has passed. Returns the date it writes.
+ * Picks day `day` of next month (the page's clock), or of the month `monthsAhead` from now, whichever
+ * month the picker opens on: no day of it has passed. Returns the date it writes.
  */
-export async function pickDay(page: Page, field: string, day: number): Promise<string> {
+export async function pickDay(page: Page, field: string, day: number, monthsAhead = 1): Promise<string> {
   await tap(page, field);
   await page.waitForSelector('.calendar.modal-in .calendar-month-current');
-  const [y, m] = await page.evaluate(() => {
+  const [y, m] = await page.evaluate((ahead) => {
     const now = new Date();
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const next = new Date(now.getFullYear(), now.getMonth() + ahead, 1);
     return [next.getFullYear(), next.getMonth()];
-  });
+  }, monthsAhead);
   const shownMonth = () =>
     page
       .locator('.calendar.modal-in .calendar-month-current')
@@ -385,7 +385,7 @@ export async function pickDay(page: Page, field: string, day: number): Promise<s
         (month) => Number(month.getAttribute('data-year')) * 12 + Number(month.getAttribute('data-month')),
       );
   const wanted = y! * 12 + m!;
-  for (let guard = 0; guard < 3 && (await shownMonth()) !== wanted; guard++) {
+  for (let guard = 0; guard < 2 + monthsAhead && (await shownMonth()) !== wanted; guard++) {
     const shown = await shownMonth();
     await tap(page, `.calendar.modal-in .calendar-${shown < wanted ? 'next' : 'prev'}-month-button`);
     await expect.poll(shownMonth).not.toBe(shown);

@@ -102,7 +102,7 @@ export function adminCatalogueRoutes(
     const categoryCode = code(form, 'categoryKode', 'Kategori Produk');
     const video = text(form, 'img1', { label: 'URL Youtube', max: 300 }).trim();
     const values = {
-      name: text(form, 'nameProd', { label: 'Nama Produk', max: 150, required: true, name: true }).trim(),
+      name: text(form, 'nameProd', { label: 'Nama Produk', max: 150, required: true }).trim(),
       size: text(form, 'ukurProd', { label: 'Ukuran Produk', max: 100 }).trim(),
       min_age: text(form, 'minUsia', { label: 'Min. Usia Produk', max: 50 }).trim(),
       power: text(form, 'listrikProd', { label: 'Listrik Produk', max: 100 }).trim(),
@@ -158,7 +158,6 @@ export function adminCatalogueRoutes(
       label: 'Category name',
       max: 100,
       required: true,
-      name: true,
     }).trim();
     const description = text(form, 'keterangan_kategori_produk', { label: 'Description', max: 1000 });
     // The app finds a category's code by its name, so two categories must never share one.

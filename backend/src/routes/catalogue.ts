@@ -245,7 +245,12 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
   app.post('/get_product_list', async (request, reply) => {
     const form = formOf(request.body);
     const category = text(form, 'kode_kategori_produk', { label: 'Category', max: 40, optional: true });
-    const name = text(form, 'nama_produk', { label: 'Product name', max: 150, optional: true });
+    const name = text(form, 'nama_produk', {
+      label: 'Product name',
+      max: 150,
+      optional: true,
+      search: true,
+    });
     // Only codes that exist are kept, so made-up ones cannot fill the memory.
     const known = category === '' || categories().some((c) => c.code === category);
     if (name === '' && known) return sendStored(request, reply, storedList(category));

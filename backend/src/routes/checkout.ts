@@ -6,7 +6,7 @@ import type { Counter } from '../counters.ts';
 import type { DB } from '../db.ts';
 import { TooManyRequests, badRequest, conflict } from '../errors.ts';
 import { text, formOf, type FormFields } from '../form.ts';
-import { nowIso, parseDay } from '../present.ts';
+import { daysBetween, nowIso, parseDay, showDay } from '../present.ts';
 
 const ROW_MEMBERS = ['kode_produk', 'tglst', 'tglen', 'catatan', 'lokasi', 'pic', 'status'] as const;
 const CUSTOMER_MEMBERS = [
@@ -65,11 +65,14 @@ function split(form: FormFields) {
  * come in either order or lie in the past. Such a request is stored as sent, for the business to sort
  * out on the call; only what the app never sends is refused.
  */
-function filled(form: FormFields, field: string, label: string, max = LINE_MAX, name = false): string {
-  const value = text(form, field, { label, max, name });
+function filled(form: FormFields, field: string, label: string, max = LINE_MAX): string {
+  const value = text(form, field, { label, max });
   if (value === '') throw badRequest(`${label} must not be empty.`);
   return value;
 }
+
+/** The days a row asks for, both ends counted, whichever way round its dates came. */
+const rentalDays = (row: Row) => Math.abs(daysBetween(row.start, row.end)) + 1;
 
 function readRow(row: FormFields, i: number): Row {
   const label = (what: string) => `${what} of product ${i + 1}`;
@@ -98,7 +101,7 @@ function newReservationCode(taken: (code: string) => boolean): string {
   }
 }
 
-export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter) {
+export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter, maxRentalDays: number) {
   const product = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM products WHERE code = ?',
   );
@@ -115,9 +118,15 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
   app.post('/checkout', async (request) => {
     const { rows: rawRows, customer } = split(formOf(request.body));
     const rows = rawRows.map(readRow);
-    const name = filled(customer, 'nama_subjek', 'Name', LINE_MAX, true);
+    rows.forEach((row, i) => {
+      if (rentalDays(row) > maxRentalDays)
+        throw badRequest(
+          `A rental can last at most ${maxRentalDays} days; please call us for longer (product ${i + 1}: ${showDay(row.start)} to ${showDay(row.end)}).`,
+        );
+    });
+    const name = filled(customer, 'nama_subjek', 'Name');
     const email = filled(customer, 'email_subjek', 'Email');
-    const company = filled(customer, 'company_subjek', 'Company', LINE_MAX, true);
+    const company = filled(customer, 'company_subjek', 'Company');
     const phone = filled(customer, 'phone_subjek', 'Phone number');
     const address = filled(customer, 'alamat_subjek', 'Address', 4 * LINE_MAX);
 

@@ -76,6 +76,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
       label: 'Subject Name',
       max: 100,
       optional: true,
+      search: true,
     });
     return q.list
       .all(name)
@@ -126,7 +127,12 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
 
   app.post('/get_data_schedule', async (request) => {
     const form = formOf(request.body);
-    const name = text(form, 'nama_subjek', { label: 'Subject Name', max: 100, optional: true });
+    const name = text(form, 'nama_subjek', {
+      label: 'Subject Name',
+      max: 100,
+      optional: true,
+      search: true,
+    });
     const day = (field: string, label: string) => {
       const value = text(form, field, { label, max: 10, optional: true }).trim();
       if (value === '') return '';
