@@ -72,7 +72,7 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
-  /** The time the sign-in limits and sessions go by; a test sets its own. */
+  /** The time the sign-in limits, sessions, backups' names and uploads' ages go by; a test sets its own. */
   clock?: () => number;
   /** Uploads that nothing names are removed once this old. */
   uploadGraceHours?: number;
@@ -82,8 +82,6 @@ export interface ServerOptions {
   backupDir?: string;
   /** How many backups are kept, the newest. */
   backupsKept?: number;
-  /** The clock of the backups' names and the uploads' ages. */
-  now?: () => number;
   /** How many days ahead of today `get_availability` answers for. */
   availabilityDays?: number;
   /** The longest rental a checkout may ask for, in days; a longer one is refused. */
@@ -135,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     backupDir: resolve(options.backupDir ?? join(dataDir, BACKUP_FOLDER)),
     backupsKept: settings.backupsKept,
     uploadGraceHours: settings.uploadGraceHours,
-    now: options.now ?? Date.now,
+    now: clock,
     report: (message) => console.error(message),
   });
 

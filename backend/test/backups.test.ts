@@ -44,12 +44,12 @@ const reservationNames = (file: string) => {
 describe('backups', () => {
   it('are taken at every start, whole and private, and only the newest are kept', async () => {
     let clock = Date.parse('2026-03-01T08:00:00Z');
-    s = await startServer({ backupsKept: 3, now: () => clock });
+    s = await startServer({ backupsKept: 3, clock: () => clock });
     expect(backups(s)).toEqual(['hoplando-2026-03-01T08-00-00-000Z.sqlite3']);
     for (let day = 2; day <= 5; day++) {
       clock += 24 * 60 * 60 * 1000;
       await s.app.close();
-      s = await startServer({ dataDir: s.dataDir, backupsKept: 3, now: () => clock });
+      s = await startServer({ dataDir: s.dataDir, backupsKept: 3, clock: () => clock });
     }
     expect(backups(s)).toEqual([
       'hoplando-2026-03-03T08-00-00-000Z.sqlite3',

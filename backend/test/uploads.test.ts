@@ -119,7 +119,7 @@ describe('uploads nothing names', () => {
     s = await s.restart();
     expect([unused, onProduct, inSetting].map(exists)).toEqual([true, true, true]);
 
-    s = await startServer({ dataDir: s.dataDir, uploadGraceHours: 0, now: () => Date.now() });
+    s = await startServer({ dataDir: s.dataDir, uploadGraceHours: 0, clock: () => Date.now() });
     expect([unused, onProduct, inSetting].map(exists)).toEqual([false, true, true]);
     expect(readdirSync(join(s.dataDir, 'uploads/demo')).sort()).toEqual(demo);
   });
