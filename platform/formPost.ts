@@ -20,12 +20,13 @@ export interface PostOptions {
   session: boolean;
 }
 
-/** The text `message` of a refusal's JSON body, if it has one that says something. */
+/** A reply's text `message`, if it has one that says something. */
 function messageOf(value: unknown): string | undefined {
   const message = (value as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
+/** The `message` of a refusal's JSON body. */
 function reasonOf(body: string): string | undefined {
   try {
     return messageOf(JSON.parse(body));
