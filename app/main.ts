@@ -19,6 +19,7 @@ import { SettingsKey, SettingsStore } from './storage/settingsStore.ts';
 import { openLocalDatabase } from './storage/localDatabase.ts';
 import { getDataAll } from './storage/getDataAll.ts';
 import { openAddressedProduct } from './catalogue/productAddress.ts';
+import { learnOffers, showOffered } from './server/serverOffers.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -50,12 +51,14 @@ device.onReady(() => appReady(runtime, backKey.press, openLocalDatabase));
 
 openFromLinks(root, host);
 registerPageHooks(host);
+showOffered(document);
 scheduler.defer(() =>
   startPageHandler(runtime, root.querySelector<HTMLElement>('.page[data-name="index"]')!, {
     synchronise: getDataAll,
     resetAds,
     started: () => {
       openAddressedProduct();
+      void learnOffers();
       // The offline copy of the whole app is fetched once the start-up no longer needs the network.
       offerAppUpdates(runtime);
     },

@@ -5,6 +5,7 @@ import { requestLogin, requestLogout } from '../server/adminEndpoints.ts';
 import { applySignInState, SIGN_IN_PAGE, writeSignIn } from './signInState.ts';
 import { refreshCategoryMap } from './categoryAutocomplete.ts';
 import { askThen, runAlone, waitThen } from '../shell/pendingActions.ts';
+import { learnOffers } from '../server/serverOffers.ts';
 
 /** A tap on a field brings the form above the phone's keyboard once the keyboard is up. */
 const FIELD_SCROLL = { afterMs: 1500, top: 195 } as const;
@@ -36,8 +37,9 @@ export function login(page: HTMLElement): void {
             host.busy.hide();
             applySignInState();
             host.open('shop');
-            // A logout emptied the store, the category names with it.
+            // A logout emptied the store, the category names and the server's offers with it.
             refreshCategoryMap();
+            void learnOffers();
           } else {
             host.busy.hide();
             host.alert('Invalid Username or Password, Please check again!', 'Login Failed');

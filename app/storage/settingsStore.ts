@@ -38,6 +38,8 @@ export const SettingsKey = {
    * logout empties it with the rest, as it empties the whole store; the next synchronisation writes it.
    */
   catalogueStoredAt: 'catalogueStoredAt',
+  /** The additions the server said it has, as a JSON list; absent until it first answered. */
+  serverOffers: 'serverOffers',
 } as const;
 
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
