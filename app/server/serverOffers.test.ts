@@ -9,8 +9,11 @@ async function learnedFrom(reply: Reply, stored?: string) {
     { get_server_offers: reply },
     stored === undefined ? {} : { initialSettings: { serverOffers: stored } },
   );
-  document.body.innerHTML =
-    '<a data-offer="get_today_reservation">Today</a><button data-offer="harga">x</button>';
+  for (const offer of ['get_today_reservation', 'harga']) {
+    const part = document.createElement('a');
+    part.dataset.offer = offer;
+    document.body.append(part);
+  }
   showOffered(document);
   await learnOffers();
   await t.flush();
@@ -18,7 +21,10 @@ async function learnedFrom(reply: Reply, stored?: string) {
 }
 
 const parts = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-offer]')].map((part) => [part.dataset.offer, part.hidden]);
+  [...document.querySelectorAll<HTMLElement>('[data-offer]')].map((part) => [
+    part.dataset.offer,
+    part.hidden,
+  ]);
 
 describe('what the server offers', () => {
   it('shows what the answer names, hides the rest, and ignores names it does not know', async () => {
