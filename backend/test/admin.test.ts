@@ -73,6 +73,7 @@ const endpoints: [string, [string, string][]][] = [
   ['get_reservation_list', [['nama_subjek', '']]],
   ['get_onedata_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00002']]],
+  ['cancel_reservation', [['kode_pesanan', 'RSV00002']]],
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   [
     'get_data_schedule',

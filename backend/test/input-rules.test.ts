@@ -190,6 +190,7 @@ describe('text-direction controls', () => {
     ['delete_one_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
     ['delete_one_category', [['kode_kategori_produk', 'KTG001']], { kode_kategori_produk: 'Category code' }],
     ['verif_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
+    ['cancel_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
     ['delete_one_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
     ['rate_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
     [
