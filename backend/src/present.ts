@@ -45,7 +45,9 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
-export function showPrice(perDay: number | null): string | null {
+/** The price line: the text the administrator typed (empty = none), else the stored price per day. */
+export function showPrice(typed: string | null, perDay: number | null): string | null {
+  if (typed !== null) return orNull(typed);
   if (perDay === null) return null;
   return `Rp ${perDay.toLocaleString('id-ID')} / hari`;
 }

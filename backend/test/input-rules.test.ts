@@ -153,6 +153,7 @@ describe('text-direction controls', () => {
       'save_product',
       product({
         kodeProduk: 'PRD0001',
+        harga: 'Rp 650.000 / hari',
         img1: 'https://youtu.be/aqz-KE-bpKQ',
         img2: 'uploads/demo/ride-pony-1.jpg',
       }),
@@ -172,6 +173,7 @@ describe('text-direction controls', () => {
         img3: 'Picture 3',
         img4: 'Picture 4',
         slider: 'Slider',
+        harga: 'Harga',
       },
     ],
     [
