@@ -100,6 +100,7 @@ const endpoints: [string, [string, string][]][] = [
       ['tanggal_end', ''],
     ],
   ],
+  ['get_today_reservation', [['tanggal', '01/01/2030']]],
 ];
 
 describe('every administration endpoint refuses without a valid session', () => {
