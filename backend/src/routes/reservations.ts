@@ -1,12 +1,22 @@
-/** The administrator's reservation list, detail, verification, deletion and schedule. */
+/** The administrator's reservation list, detail, verification, cancellation, deletion and schedule. */
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { badRequest } from '../errors.ts';
-import { code, formOf, text } from '../form.ts';
+import { code, formOf, text, type FormFields } from '../form.ts';
 import { overlapFinder } from '../overlaps.ts';
-import { addDays, parseDay, showDateTime, showDay, starsFor, statusOf } from '../present.ts';
+import {
+  CANCELLED,
+  VERIFIED,
+  WAITING,
+  addDays,
+  parseDay,
+  showDateTime,
+  showDay,
+  starsFor,
+  statusOf,
+} from '../present.ts';
 
-interface ReservationRow {
+export interface ReservationRow {
   id: number;
   code: string;
   name: string;
@@ -20,24 +30,37 @@ interface ReservationRow {
   created_at: string;
 }
 
-const VERIFIED = 1;
+/** The reservations that a search for one name lists (`?`), and their order: the list and its export agree. */
+export const LISTED = 'instr(fold(r.name), fold(?)) > 0';
+export const LIST_ORDER = 'r.created_at DESC, r.id DESC';
+
+/** The list's search text; empty finds every reservation. */
+export const searchedName = (form: FormFields) =>
+  text(form, 'nama_subjek', { label: 'Subject Name', max: 100, optional: true, search: true });
 
 export function reservationRoutes(app: FastifyInstance, db: DB) {
   const q = {
     list: db.prepare<[string], ReservationRow & { items: number }>(
       `SELECT r.*, (SELECT COUNT(*) FROM reservation_items i WHERE i.reservation_id = r.id) AS items
-       FROM reservations r WHERE instr(fold(r.name), fold(?)) > 0 ORDER BY r.created_at DESC, r.id DESC`,
+       FROM reservations r WHERE ${LISTED} ORDER BY ${LIST_ORDER}`,
     ),
     one: db.prepare<[string], ReservationRow>('SELECT * FROM reservations WHERE code = ?'),
     items: db.prepare<
       [number],
-      { id: number; product_name: string; rating_votes: number | null; start_date: string; end_date: string }
+      {
+        id: number;
+        product_code: string | null;
+        product_name: string;
+        rating_votes: number | null;
+        start_date: string;
+        end_date: string;
+      }
     >(
-      `SELECT i.id, i.product_name, p.rating_votes, i.start_date, i.end_date
+      `SELECT i.id, p.code AS product_code, i.product_name, p.rating_votes, i.start_date, i.end_date
        FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
        WHERE i.reservation_id = ? ORDER BY i.id`,
     ),
-    verify: db.prepare('UPDATE reservations SET status = ? WHERE code = ?'),
+    setStatus: db.prepare('UPDATE reservations SET status = ? WHERE code = ?'),
     remove: db.prepare('DELETE FROM reservations WHERE code = ?'),
     schedule: db.prepare<
       [string, string, string, string, string],
@@ -72,14 +95,8 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
   };
 
   app.post('/get_reservation_list', async (request) => {
-    const name = text(formOf(request.body), 'nama_subjek', {
-      label: 'Subject Name',
-      max: 100,
-      optional: true,
-      search: true,
-    });
     return q.list
-      .all(name)
+      .all(searchedName(formOf(request.body)))
       .map((r) => ({ ...header(r), total_item: r.items === 1 ? '1 item' : `${r.items} items` }));
   });
 
@@ -99,6 +116,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         },
       ],
       data_item: q.items.all(r.id).map((i) => ({
+        kode_produk: i.product_code ?? '',
         nama_produk: i.product_name,
         rating_produk: starsFor(i.rating_votes ?? 0),
         tanggal_start: showDay(i.start_date),
@@ -112,9 +130,20 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
     const reservationCode = code(formOf(request.body), 'kode_pesanan', 'Reservation code');
     const r = q.one.get(reservationCode);
     if (!r) return { message: 'This reservation does not exist any more.' };
-    if (r.status !== 0) return { message: `Reservation ${r.code} was already verified.` };
-    q.verify.run(VERIFIED, reservationCode);
+    if (r.status === CANCELLED)
+      return { message: `Reservation ${r.code} is cancelled; it cannot be verified.` };
+    if (r.status !== WAITING) return { message: `Reservation ${r.code} was already verified.` };
+    q.setStatus.run(VERIFIED, reservationCode);
     return { message: `Reservation ${r.code} of ${r.name} verified.` };
+  });
+
+  app.post('/cancel_reservation', async (request) => {
+    const reservationCode = code(formOf(request.body), 'kode_pesanan', 'Reservation code');
+    const r = q.one.get(reservationCode);
+    if (!r) return { message: 'This reservation does not exist any more.' };
+    if (r.status === CANCELLED) return { message: `Reservation ${r.code} was already cancelled.` };
+    q.setStatus.run(CANCELLED, reservationCode);
+    return { message: `Reservation ${r.code} cancelled.` };
   });
 
   app.post('/delete_one_reservation', async (request) => {
@@ -127,12 +156,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
 
   app.post('/get_data_schedule', async (request) => {
     const form = formOf(request.body);
-    const name = text(form, 'nama_subjek', {
-      label: 'Subject Name',
-      max: 100,
-      optional: true,
-      search: true,
-    });
+    const name = searchedName(form);
     const day = (field: string, label: string) => {
       const value = text(form, field, { label, max: 10, optional: true }).trim();
       if (value === '') return '';
