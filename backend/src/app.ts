@@ -22,6 +22,7 @@ import { UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
 import { availabilityRoutes } from './routes/availability.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { productRoutes } from './routes/product-detail.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -197,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     async (api) => {
       offerRoutes(api);
       catalogueRoutes(api, db, catalogue);
+      productRoutes(api, db, catalogue);
       availabilityRoutes(api, db, settings.availabilityDays);
       checkoutRoutes(
         api,

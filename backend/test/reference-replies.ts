@@ -4,7 +4,8 @@
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { SETTING_KEYS, type ProductRow } from '../src/routes/catalogue.ts';
+import { SETTING_KEYS } from '../src/routes/catalogue.ts';
+import type { ProductRow } from '../src/routes/product-row.ts';
 import { orNull, showPrice, sortableDateTime, starsFor } from '../src/present.ts';
 
 const PRODUCT = `SELECT p.*, c.code AS category_code FROM products p JOIN categories c ON c.id = p.category_id`;

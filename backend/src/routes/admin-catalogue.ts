@@ -7,7 +7,7 @@ import { DEFAULT_CATEGORY_PICTURE, isStoredPicture } from '../pictures.ts';
 import { nowIso, showPrice, sortableDateTime, starsFor } from '../present.ts';
 import { youtubeId } from '../video.ts';
 import type { ReplyCache } from '../reply-cache.ts';
-import type { ProductRow } from './catalogue.ts';
+import type { ProductRow } from './product-row.ts';
 
 /** Every write here changes what the catalogue replies hold, so each tells `catalogue` once done. */
 export function adminCatalogueRoutes(

@@ -1,11 +1,10 @@
-/** The customer's endpoints: catalogue, home lists, settings, clients and rating. */
+/** The customer's lists: catalogue, home lists, settings and clients, kept between catalogue writes. */
 import type { FastifyInstance } from 'fastify';
-import { addressKey } from '../address.ts';
 import { fold, type DB } from '../db.ts';
-import { code, formOf, text } from '../form.ts';
+import { formOf, text } from '../form.ts';
 import { orNull, showPrice, sortableDateTime, starsFor } from '../present.ts';
 import { sendStored, type ReplyCache } from '../reply-cache.ts';
-import { youtubePath } from '../video.ts';
+import type { Row } from './product-row.ts';
 
 const SETTING_KEYS = [
   'alamat_kantor',
@@ -21,31 +20,6 @@ const SETTING_KEYS = [
   'ym1',
 ] as const;
 
-/** A product's stored columns; each query reads only those it returns. */
-interface ProductRow {
-  id: number;
-  code: string;
-  category_code: string;
-  name: string;
-  size: string;
-  min_age: string;
-  power: string;
-  crew: string;
-  price_per_day: number | null;
-  price_text: string | null;
-  description: string;
-  short_description: string;
-  picture_display: string;
-  video_url: string;
-  picture_2: string;
-  picture_3: string;
-  picture_4: string;
-  slider: number;
-  rating_votes: number;
-  created_at: string;
-}
-
-type Row<K extends keyof ProductRow> = Pick<ProductRow, K>;
 type Card = Row<'code' | 'name' | 'picture_display'>;
 type Listed = Row<
   | 'code'
@@ -102,31 +76,6 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
          p.picture_display
        FROM products p CROSS JOIN categories c ON c.id = p.category_id ORDER BY p.name_key, p.id`,
     ),
-    product: db.prepare<
-      [string],
-      Row<
-        | 'code'
-        | 'name'
-        | 'price_per_day'
-        | 'price_text'
-        | 'size'
-        | 'min_age'
-        | 'power'
-        | 'crew'
-        | 'description'
-        | 'rating_votes'
-        | 'picture_display'
-        | 'video_url'
-        | 'picture_2'
-        | 'picture_3'
-        | 'picture_4'
-      >
-    >(
-      `SELECT code, name, price_per_day, price_text, size, min_age, power, crew, description, rating_votes,
-         picture_display, video_url, picture_2, picture_3, picture_4
-       FROM products WHERE code = ?`,
-    ),
-    rated: db.prepare<[string], Row<'id' | 'name'>>('SELECT id, name FROM products WHERE code = ?'),
     slider: db.prepare<[number], Card & Row<'short_description'>>(
       'SELECT code, name, picture_display, short_description FROM products WHERE slider = ? ORDER BY id',
     ),
@@ -137,9 +86,6 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
     popular: db.prepare<[number], Card & Row<'description'>>(
       'SELECT code, name, picture_display, description FROM products ORDER BY rating_votes DESC, id LIMIT ?',
     ),
-    vote: db.prepare('UPDATE products SET rating_votes = rating_votes + 1 WHERE id = ?'),
-    voter: db.prepare('INSERT OR IGNORE INTO votes (product_id, address, day) VALUES (?, ?, ?)'),
-    forgetVoters: db.prepare('DELETE FROM votes WHERE day < ?'),
     ads: db.prepare<[], { picture: string }>('SELECT picture FROM ads ORDER BY id'),
     settings: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings'),
     clients: db.prepare<[], { title: string; description: string; picture: string }>(
@@ -267,31 +213,6 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
     return reply.type(JSON_TYPE).send(productList(category, name));
   });
 
-  app.post('/get_product_detail', async (request) => {
-    const p = q.product.get(code(formOf(request.body), 'kode_produk', 'Product code'));
-    if (!p) return [];
-    return [
-      {
-        kode_produk: p.code,
-        nama_produk: p.name,
-        harga: showPrice(p.price_text, p.price_per_day),
-        ukuran_produk: orNull(p.size),
-        min_usia_produk: orNull(p.min_age),
-        listrik_produk: orNull(p.power),
-        crew_produk: orNull(p.crew),
-        deskripsi_produk: p.description,
-        rating_produk: starsFor(p.rating_votes),
-        image_display_produk: p.picture_display,
-        // The app prefixes every picture field with its base address; a video goes out as our own
-        // redirecting path so that the composed address still plays.
-        image_1_produk: youtubePath(p.video_url),
-        image_2_produk: p.picture_2,
-        image_3_produk: p.picture_3,
-        image_4_produk: p.picture_4,
-      },
-    ];
-  });
-
   // Ready before the first customer asks, and again after each change.
   const steps = [
     ...(Object.keys(replies) as (keyof typeof replies)[]).map((name) => () => stored(name)),
@@ -300,25 +221,6 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
   ];
   for (const step of steps) cache.rebuild(() => db.open && step());
   app.addHook('onReady', async () => steps.forEach((step) => step()));
-
-  // One vote per address, product and (UTC) day counts; a repeat gets the same thanks and changes
-  // nothing, so tapping again cannot push a product up the popular list.
-  app.post('/rate_product', async (request) => {
-    const productCode = code(formOf(request.body), 'kode_produk', 'Product code');
-    const p = q.rated.get(productCode);
-    if (!p) return { message: 'This product is no longer available.' };
-    const day = new Date().toISOString().slice(0, 10);
-    const counted = db.transaction(() => {
-      const first = q.voter.run(p.id, addressKey(request.ip), day).changes === 1;
-      if (first) q.vote.run(p.id);
-      q.forgetVoters.run(day);
-      return first;
-    })();
-    // Ratings show in the home and product lists.
-    if (counted) cache.changed();
-    return { message: `Thank you for rating ${p.name}!` };
-  });
 }
 
 export { SETTING_KEYS };
-export type { ProductRow };
