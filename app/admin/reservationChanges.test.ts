@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { detailOf, reservationScreens, trace, WAITING } from '../../tests/support/reservationScreens.ts';
+import type { ReservationDetail } from '../server/adminEndpoints.ts';
 import type { Offer } from '../server/serverOffers.ts';
 import { openFromLinks } from '../shell/navigation.ts';
 import { CANCEL_QUESTION } from './reservationCancellation.ts';
@@ -14,7 +15,7 @@ const overlap = (kode_pesanan: string, status_pesanan: string | number) => ({
   status_pesanan,
   status_val: String(status_pesanan) === '1' ? 'Verified' : 'Waiting Verification',
 });
-const item = (...overlaps: object[]) => ({ nama_produk: 'Castle', overlaps });
+const item = (...overlaps: unknown[]) => ({ nama_produk: 'Castle', overlaps });
 
 const fab = (page: HTMLElement) => page.querySelector<HTMLElement>('.fab a')!;
 const cancelButton = (page: HTMLElement) => page.querySelector<HTMLElement>('.hpl-reservation-cancel')!;
@@ -45,7 +46,7 @@ describe('the question before verifying', () => {
     ],
     ['overlaps that are not records', [item(null, 'RSV00002', { status_pesanan: '1' })], VERIFY_QUESTION],
   ])('for %s: %j', (_, items, question) => {
-    expect(verifyQuestion(detailOf(0, items))).toBe(question);
+    expect(verifyQuestion(detailOf(0, items) as ReservationDetail)).toBe(question);
   });
 
   it('is asked on the detail screen from what it shows', async () => {
