@@ -177,6 +177,20 @@ describe('loading the schedule', () => {
     },
   );
 
+  it.each([2, '2'])(
+    "keeps a cancelled reservation's colour (status %j) and gives it the cancelled look",
+    async (status) => {
+      const cancelled = { ...EVENTS[0]!, color: '#8e8e93', status_pesanan: status, overlaps: [] };
+      const s = await scheduleScreen(json([cancelled, EVENTS[1]]));
+      s.arrive();
+      await s.t.flush(200);
+      expect(s.view.live[0]!.events).toEqual([
+        { ...cancelled, classNames: ['hpl-event-cancelled'] },
+        EVENTS[1],
+      ]);
+    },
+  );
+
   it('says there are no conflicts when nothing is booked, whatever the server', async () => {
     const s = await scheduleScreen(json([]));
     s.arrive();

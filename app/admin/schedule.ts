@@ -10,6 +10,7 @@ import { text } from '../server/catalogueEndpoints.ts';
 import { keepFormsUnsent, OFFLINE } from './adminPages.ts';
 import { conflictCountText, countConflicts, markConflicts } from './overlaps.ts';
 import { endSession } from './signInState.ts';
+import { isCancelled } from './reservationStatus.ts';
 import { RESERVATION_DETAIL_PAGE } from './reservationDetail.ts';
 import { openContactLinks, showContactLinks, viewMailLinks, viewPhoneLinks } from './contactLinks.ts';
 
@@ -110,13 +111,20 @@ export function show_schedule(page: HTMLElement): void {
       onSuccess: (events) => {
         showConflictCount(page, events);
         void screenOf(page)
-          .slot.show(calendarArea(page), markConflicts(events), page)
+          .slot.show(calendarArea(page), markCancelled(markConflicts(events)), page)
           .then((made) => scheduler.deliver(made ? () => host.busy.hide() : failed));
       },
       onFailure: failed,
       onSessionEnded: endSession,
     });
   });
+}
+
+/** Cancelled events keep the server's colour, under a title of their own that reads on it (schedule.css). */
+function markCancelled(events: readonly CalendarEvent[]): CalendarEvent[] {
+  return events.map((event) =>
+    isCancelled(event.status_pesanan) ? { ...event, classNames: ['hpl-event-cancelled'] } : event,
+  );
 }
 
 /** The double bookings among the events, above the calendar; empty while no calendar is shown. */
