@@ -229,6 +229,7 @@ describe("a customer's reservation on the administrator's screens", () => {
     await page.keyboard.press('Enter');
     expect(await opened()).toEqual([PHONE_LINKS[1]![1], MAIL_LINK[1]]);
     expect(await page.evaluate(() => location.href)).toContain(server.url);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
     for (const [name, size] of [
       ['verif_reservation', PHONE],
