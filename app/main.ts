@@ -20,6 +20,7 @@ import { openLocalDatabase } from './storage/localDatabase.ts';
 import { getDataAll } from './storage/getDataAll.ts';
 import { openAddressedProduct } from './catalogue/productAddress.ts';
 import { learnOffers, showOffered } from './server/serverOffers.ts';
+import { countryCodeOf } from './admin/contactAddresses.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -40,6 +41,7 @@ const runtime: Runtime = {
   // Served from elsewhere (another site, a native shell) customer requests go without cookies.
   api: new ApiClient(scheduler, base_url, undefined, location.origin),
   base_url,
+  phoneCountryCode: countryCodeOf(import.meta.env.VITE_PHONE_COUNTRY_CODE as string | undefined),
   settings: new SettingsStore(browserKeyValueStorage()),
   db: new PendingDatabase(),
 };

@@ -16,6 +16,8 @@ export interface Runtime {
   api: ApiClient;
   /** The server base address, ending in "/". */
   base_url: string;
+  /** The country code of the business's own phone numbers, for numbers written with a local 0. */
+  phoneCountryCode: string;
   settings: SettingsStore;
   /** The handle `db`: usable from load on; its transactions wait until `openLocalDatabase` has run. */
   db: PendingDatabase;

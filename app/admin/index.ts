@@ -9,6 +9,7 @@ import { registerScheduleHooks } from './schedule.ts';
 import { registerReservationDetailHooks } from './reservationDetail.ts';
 import { registerReservationListHooks } from './reservationList.ts';
 import { registerVerificationHooks } from './reservationVerification.ts';
+import { registerCancellationHooks } from './reservationCancellation.ts';
 import { registerSignInHooks } from './signIn.ts';
 import { applySignInState, endSession, installGate } from './signInState.ts';
 
@@ -26,5 +27,6 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerReservationListHooks(host);
   registerReservationDetailHooks(host);
   registerVerificationHooks(host);
+  registerCancellationHooks(host);
   applySignInState();
 }

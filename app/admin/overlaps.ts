@@ -6,7 +6,7 @@
 import type { CalendarEvent } from '../../platform/calendarView.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { overlapsKnown, reportedOverlaps } from '../server/serverOffers.ts';
-import { awaitsVerification } from './reservationStatus.ts';
+import { awaitsVerification, isVerified } from './reservationStatus.ts';
 
 export interface Overlap {
   kode_pesanan: string;
@@ -43,6 +43,16 @@ export function overlapsOf(row: object): Overlap[] {
 const verified = (status: unknown) => status !== undefined && status !== '' && !awaitsVerification(status);
 
 export const anyVerified = (overlaps: readonly Overlap[]) => overlaps.some((o) => verified(o.status_pesanan));
+
+/** The verified reservations any of `rows` overlaps, each code once, in the order first met. */
+export function verifiedOverlapCodes(rows: readonly object[]): string[] {
+  const codes = rows.flatMap((row) =>
+    overlapsOf(row)
+      .filter((o) => isVerified(o.status_pesanan))
+      .map((o) => o.kode_pesanan),
+  );
+  return [...new Set(codes)];
+}
 
 function levelOf(a: unknown, b: unknown): ConflictLevel | undefined {
   if (verified(a) && verified(b)) return 'conflict';

@@ -1,4 +1,7 @@
-/** `verif_reservation`: one reservation's subject, note and reserved products, read-only. */
+/**
+ * `verif_reservation`: one reservation's subject, note and reserved products, read-only, with links to
+ * call, mail or chat with the customer, and the edit and cancel controls the server offers.
+ */
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {
@@ -9,6 +12,7 @@ import {
 } from '../server/adminEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
+import { showOffered } from '../server/serverOffers.ts';
 import { viewDataReservationItem } from './adminRenderers.ts';
 import {
   control,
@@ -21,7 +25,8 @@ import {
   failed,
 } from './adminPages.ts';
 import { dateWarnings } from './reservationDates.ts';
-import { awaitsVerification } from './reservationStatus.ts';
+import { awaitsVerification, isCancelled } from './reservationStatus.ts';
+import { openContactLinks, showContactLinks, viewMailLinks, viewPhoneLinks } from './contactLinks.ts';
 
 export const RESERVATION_DETAIL_PAGE = 'verif_reservation';
 
@@ -42,14 +47,42 @@ export function verifyButtonOf(page: HTMLElement): HTMLElement {
   return page.querySelector<HTMLElement>('.fab')!;
 }
 
+export function cancelButtonOf(page: HTMLElement): HTMLElement {
+  return page.querySelector<HTMLElement>('.hpl-reservation-cancel')!;
+}
+
+/** The last reply each detail page shows, for the questions asked about it. */
+const shownReplies = new WeakMap<HTMLElement, ReservationDetail>();
+
+/** The reply the page shows; undefined until one has loaded. */
+export function shownDetail(page: HTMLElement): ReservationDetail | undefined {
+  return shownReplies.get(page);
+}
+
 /** The code of the reservation shown; empty until one has loaded. */
 export function shownCode(page: HTMLElement): string {
   return control(page, 'kode_pesanan').value;
 }
 
+/** The event location, only from a server that sends it: an empty field would say there is none. */
+function showLocation(page: HTMLElement, reservation: Reservation): void {
+  const location = text(reservation.lokasi_pesanan);
+  page.querySelector<HTMLElement>('.hpl-event-location')!.hidden = location === undefined;
+  fillField(control(page, 'lokasi_pesanan'), location ?? '');
+}
+
+/** Edit and cancel, each where the server offers it (`data-offer` around it), for one not cancelled. */
+function showChanges(page: HTMLElement, reservation: Reservation): void {
+  const open = !isCancelled(reservation.status_pesanan);
+  const edit = page.querySelector<HTMLElement>('.hpl-reservation-edit')!;
+  edit.dataset.id = text(reservation.kode_pesanan) ?? '';
+  edit.hidden = !open;
+  cancelButtonOf(page).hidden = !open;
+}
+
 /**
  * Fills the fields from the reservation and lists its products, each with the warnings its dates call
- * for; a verified one loses its button.
+ * for; a verified or cancelled one loses its verify button.
  */
 export function viewDataReservation(page: HTMLElement, reply: ReservationDetail, today = new Date()): void {
   const reservation = rowsOf<Reservation>(reply.data)[0];
@@ -57,7 +90,13 @@ export function viewDataReservation(page: HTMLElement, reply: ReservationDetail,
     for (const name of SHOWN) {
       fillField(control<HTMLInputElement | HTMLTextAreaElement>(page, name), text(reservation[name]) ?? '');
     }
+    showLocation(page, reservation);
+    const links = (kind: string) => page.querySelector<HTMLElement>(`[data-contact="${kind}"]`)!;
+    showContactLinks(links('phone'), viewPhoneLinks(reservation.phone_subjek));
+    showContactLinks(links('email'), viewMailLinks(reservation.email_subjek));
     if (!awaitsVerification(reservation.status_pesanan)) verifyButtonOf(page).hidden = true;
+    showChanges(page, reservation);
+    shownReplies.set(page, reply);
   }
   const sentOn = text(reservation?.tanggal_masuk_pesanan) ?? '';
   const warningsOf = (item: ReservationItem) =>
@@ -94,6 +133,10 @@ function showReservationDetail(screen: Screen): void {
 }
 
 export function registerReservationDetailHooks(host: ScreenHost): void {
-  host.onInit(RESERVATION_DETAIL_PAGE, (screen) => keepFormsUnsent(screen.el));
+  host.onInit(RESERVATION_DETAIL_PAGE, (screen) => {
+    keepFormsUnsent(screen.el);
+    openContactLinks(screen.el);
+    showOffered(screen.el);
+  });
   host.onAfterIn(RESERVATION_DETAIL_PAGE, showReservationDetail);
 }

@@ -1,8 +1,18 @@
-/** A reservation's status as the server sends it: whether it awaits verification, and its chip's colour. */
+/** A reservation's status as the server sends it: waiting, verified or cancelled, and its chip's colour. */
 
 /** True while not yet verified: 0, as a number or as text. */
 export function awaitsVerification(status: unknown): boolean {
   return status === 0 || status === '0';
+}
+
+/** True once verified: 1, as a number or as text. */
+export function isVerified(status: unknown): boolean {
+  return status === 1 || status === '1';
+}
+
+/** True once cancelled: 2, as a number or as text. */
+export function isCancelled(status: unknown): boolean {
+  return status === 2 || status === '2';
 }
 
 /** The palette tokens the server may name; each has its colour in reservations.css. */

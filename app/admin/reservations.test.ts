@@ -1,90 +1,24 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { screenTestRuntime, type ScreenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
 import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
+import {
+  detailOf,
+  reservationScreens as screens,
+  trace,
+  VERIFIED,
+  WAITING,
+} from '../../tests/support/reservationScreens.ts';
 import type { Reservation } from '../server/adminEndpoints.ts';
 import { loadListReservation } from './adminRenderers.ts';
 import { NEUTRAL_CHIP, statusChipClass } from './reservationStatus.ts';
-import { delete_reservation, registerReservationListHooks } from './reservationList.ts';
-import { registerReservationDetailHooks } from './reservationDetail.ts';
-import { list_click_verif, registerVerificationHooks } from './reservationVerification.ts';
-
-const WAITING = {
-  kode_pesanan: 'RSV00007',
-  nama_subjek: 'Dewi <b>Lestari</b>',
-  tanggal_masuk_pesanan: '03/05/2025 09:12',
-  total_item: '2 items',
-  status_pesanan: 0,
-  status_val: 'Waiting Verification',
-  status_bg: 'bg-orange',
-};
-const VERIFIED = {
-  ...WAITING,
-  kode_pesanan: 'RSV00002',
-  nama_subjek: 'Budi',
-  status_pesanan: 1,
-  status_val: 'Verified',
-  status_bg: 'bg-green',
-};
-
-const detailOf = (status: number | string, items: unknown[] = []) => ({
-  data: [
-    {
-      ...WAITING,
-      status_pesanan: status,
-      status_val: String(status) === '0' ? 'Waiting Verification' : 'Verified',
-      email_subjek: 'dewi@example.com',
-      company_subjek: 'PT Ceria',
-      phone_subjek: '+62 812',
-      alamat_subjek: 'Jl. Merdeka 1',
-      catatan_pesanan: 'Near the <i>stage</i>.\nBy 8 am.',
-    },
-  ],
-  data_item: items,
-});
-
-/** Both screens in the document, their hooks run as the host runs them on arrival. */
-async function screens(replies: Record<string, Reply>) {
-  const t = await screenTestRuntime(replies);
-  registerReservationListHooks(t.host);
-  registerReservationDetailHooks(t.host);
-  registerVerificationHooks(t.host);
-  const pages: Record<string, HTMLElement> = {};
-  const arrive = async (name: string, params: { id?: string } = {}) => {
-    const fresh = !pages[name];
-    const page = (pages[name] ??= t.addPage(name));
-    const screen = { name, el: page, params };
-    if (fresh) for (const hook of t.host.init.get(name)!) hook(screen);
-    for (const hook of t.host.afterIn.get(name)!) hook(screen);
-    await t.flush(500);
-    return page;
-  };
-  return { t, arrive };
-}
+import { delete_reservation } from './reservationList.ts';
+import { list_click_verif } from './reservationVerification.ts';
 
 const field = (page: HTMLElement, name: string) =>
   page.querySelector<HTMLInputElement>(`form [name="${name}"]`)!;
 const titles = (page: HTMLElement) =>
   [...page.querySelectorAll('.hpl-reservation-rows .item-title')].map((e) => e.textContent);
 const fab = (page: HTMLElement) => page.querySelector<HTMLElement>('.fab')!;
-
-/**
- * The busy indicator and banners in the order they happen, each with the number of requests sent by
- * then; a banner also with what `probe` reads at that moment.
- */
-function trace(t: ScreenTestRuntime, probe: () => string = () => ''): string[] {
-  const seen: string[] = [];
-  const busy = t.host.busy;
-  const notify = t.host.notify.bind(t.host);
-  const show = busy.show.bind(busy);
-  const hide = busy.hide.bind(busy);
-  vi.spyOn(busy, 'show').mockImplementation(() => (seen.push(`show ${t.requests.length}`), show()));
-  vi.spyOn(busy, 'hide').mockImplementation(() => (seen.push(`hide ${t.requests.length}`), hide()));
-  vi.spyOn(t.host, 'notify').mockImplementation(
-    (text, ms) => (seen.push(`notify ${t.requests.length} ${text} ${probe()}`.trim()), notify(text, ms)),
-  );
-  return seen;
-}
 
 describe('the status chip', () => {
   it.each([
@@ -202,17 +136,21 @@ describe('the reservation detail', () => {
   it('fills every field as text, lists the products with their date warnings, keeps the button while unverified', async () => {
     const { arrive } = await screens({
       get_onedata_reservation: json(
-        detailOf('0', [
-          {
-            nama_produk: 'Castle <b>XL</b>',
-            rating_produk: 3,
-            tanggal_start: '01/06/2025',
-            tanggal_end: '02/06/2025',
-          },
-          { nama_produk: 'Foam Pit' },
-          { nama_produk: 'Slide', tanggal_start: '09/05/2025', tanggal_end: '07/05/2025' },
-          { nama_produk: 'Popcorn', tanggal_start: '01/05/2025', tanggal_end: '30/04/2025' },
-        ]),
+        detailOf(
+          '0',
+          [
+            {
+              nama_produk: 'Castle <b>XL</b>',
+              rating_produk: 3,
+              tanggal_start: '01/06/2025',
+              tanggal_end: '02/06/2025',
+            },
+            { nama_produk: 'Foam Pit' },
+            { nama_produk: 'Slide', tanggal_start: '09/05/2025', tanggal_end: '07/05/2025' },
+            { nama_produk: 'Popcorn', tanggal_start: '01/05/2025', tanggal_end: '30/04/2025' },
+          ],
+          { lokasi_pesanan: 'Taman <b>Kota</b>' },
+        ),
       ),
     });
     const detail = await arrive('verif_reservation', { id: 'RSV00007' });
@@ -227,6 +165,7 @@ describe('the reservation detail', () => {
       ['company_subjek', 'PT Ceria'],
       ['phone_subjek', '+62 812'],
       ['alamat_subjek', 'Jl. Merdeka 1'],
+      ['lokasi_pesanan', 'Taman <b>Kota</b>'],
       ['tanggal_masuk_pesanan', '03/05/2025 09:12'],
       ['status_val', 'Waiting Verification'],
       ['catatan_pesanan', 'Near the <i>stage</i>.\nBy 8 am.'],
@@ -297,14 +236,17 @@ describe('verifying', () => {
     });
     const list = await arrive('list_reservation');
     const detail = await arrive('verif_reservation', { id: 'RSV00007' });
-    const sent = t.requests.length;
-    const show = vi.spyOn(t.host.busy, 'show');
     const target =
       from === 'the detail button'
         ? fab(detail).querySelector('a')!
         : list.querySelector<HTMLElement>(`.hpl-reservation-${what}`)!;
     target.click();
+    // A list's verify asks once the reservation's detail has come.
+    await t.flush();
     expect(t.host.confirms).toHaveLength(1);
+    const sent = t.requests.length;
+    const show = vi.spyOn(t.host.busy, 'show');
+    t.host.confirms[0]!.cancel();
     await t.flush(2000);
     expect([t.requests.length, show.mock.calls.length]).toEqual([sent, 0]);
   });
@@ -356,14 +298,16 @@ describe('verifying', () => {
   it('from a list action: the tapped code is verified, and a failure says offline and reloads nothing', async () => {
     const { t, arrive } = await screens({
       get_reservation_list: json([WAITING]),
+      get_onedata_reservation: json(detailOf(0)),
       verif_reservation: 'unreachable',
     });
     const list = await arrive('list_reservation');
     list.querySelector<HTMLElement>('.hpl-reservation-verify')!.click();
+    await t.flush();
     t.host.confirms[0]!.ok();
     await t.flush(500);
-    expect(t.requests).toEqual(['get_reservation_list', 'verif_reservation']);
-    expect(t.bodies[1]).toEqual([['kode_pesanan', 'RSV00007']]);
+    expect(t.requests).toEqual(['get_reservation_list', 'get_onedata_reservation', 'verif_reservation']);
+    expect(t.bodies.slice(1)).toEqual([[['kode_pesanan', 'RSV00007']], [['kode_pesanan', 'RSV00007']]]);
     expect(t.host.notified).toEqual([{ text: 'Your connection is offline.', closeAfterMs: 1500 }]);
     expect(t.host.busy.shown).toBe(false);
   });

@@ -1,11 +1,18 @@
-/** `schedule_reservation`: the reservations on a month calendar, searched by name and dates, with a detail popover. */
+/**
+ * `schedule_reservation`: the reservations on a month calendar, searched by name and dates, with a detail
+ * popover that leads on to the reservation and to the customer.
+ */
 import type { CalendarEvent, CalendarHandle } from '../../platform/calendarView.ts';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestSchedule, type ScheduleSearch } from '../server/scheduleEndpoints.ts';
+import { text } from '../server/catalogueEndpoints.ts';
 import { keepFormsUnsent, OFFLINE } from './adminPages.ts';
 import { conflictCountText, countConflicts, markConflicts } from './overlaps.ts';
 import { endSession } from './signInState.ts';
+import { isCancelled } from './reservationStatus.ts';
+import { RESERVATION_DETAIL_PAGE } from './reservationDetail.ts';
+import { openContactLinks, showContactLinks, viewMailLinks, viewPhoneLinks } from './contactLinks.ts';
 
 export const SCHEDULE_PAGE = 'schedule_reservation';
 
@@ -14,6 +21,8 @@ const SCHEDULE_WAITS = { beforeRequest: 200, offlineBanner: 1500 } as const;
 
 /** The popover's fields, each filled from the tapped event's field of the same name. */
 const DETAIL_FIELDS = ['nama_subjek', 'title', 'date_start', 'date_end', 'status_val', 'catatan_pesanan'];
+/** Fields shown only for an event that carries them: a server may not send them. */
+const CARRIED_FIELDS = ['lokasi_pesanan'];
 
 const searchField = (page: HTMLElement, name: keyof ScheduleSearch) =>
   page.querySelector<HTMLInputElement>(`.hpl-schedule-search [name="${name}"]`)!;
@@ -66,10 +75,22 @@ const prepared = new WeakSet<HTMLElement>();
 function screenOf(page: HTMLElement): ScheduleScreen {
   let made = screens.get(page);
   if (!made) {
-    made = { slot: new CalendarSlot(), popover: page.querySelector<HTMLElement>('.hpl-schedule-popover')! };
+    const popover = page.querySelector<HTMLElement>('.hpl-schedule-popover')!;
+    made = { slot: new CalendarSlot(), popover };
+    openContactLinks(popover);
+    popover.querySelector('.hpl-schedule-open')!.addEventListener('click', openReservation);
     screens.set(page, made);
   }
   return made;
+}
+
+/** "Open reservation": the popover closes and the tapped event's reservation opens. */
+function openReservation(event: Event): void {
+  event.preventDefault();
+  const { host } = rt();
+  const id = (event.currentTarget as HTMLElement).dataset.id ?? '';
+  host.closeOverlay();
+  host.open(RESERVATION_DETAIL_PAGE, { id });
 }
 
 /** Loads the events for the search as it stands now and shows them on a new calendar. */
@@ -90,13 +111,20 @@ export function show_schedule(page: HTMLElement): void {
       onSuccess: (events) => {
         showConflictCount(page, events);
         void screenOf(page)
-          .slot.show(calendarArea(page), markConflicts(events), page)
+          .slot.show(calendarArea(page), markCancelled(markConflicts(events)), page)
           .then((made) => scheduler.deliver(made ? () => host.busy.hide() : failed));
       },
       onFailure: failed,
       onSessionEnded: endSession,
     });
   });
+}
+
+/** Cancelled events keep the server's colour, under a title of their own that reads on it (schedule.css). */
+function markCancelled(events: readonly CalendarEvent[]): CalendarEvent[] {
+  return events.map((event) =>
+    isCancelled(event.status_pesanan) ? { ...event, classNames: ['hpl-event-cancelled'] } : event,
+  );
 }
 
 /** The double bookings among the events, above the calendar; empty while no calendar is shown. */
@@ -108,14 +136,31 @@ function showConflictCount(page: HTMLElement, events: readonly CalendarEvent[] |
   line.classList.toggle('hpl-schedule-has-potential', counts !== undefined && counts.potential > 0);
 }
 
+const shownValue = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The reservation's code with its link, for an event that names one. */
+function showReservation(popover: HTMLElement, code: string): void {
+  popover.querySelector<HTMLElement>('.hpl-schedule-reservation')!.hidden = code === '';
+  popover.querySelector('.hpl-schedule-code')!.textContent = code;
+  popover.querySelector<HTMLElement>('.hpl-schedule-open')!.dataset.id = code;
+}
+
 /** Fills the popover from a tapped event and opens it over the calendar. */
 function showDetail(page: HTMLElement, fields: Record<string, unknown>): void {
   const { popover } = screenOf(page);
-  for (const name of DETAIL_FIELDS) {
-    const value = fields[name];
-    popover.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${name}"]`)!.value =
-      value === undefined || value === null ? '' : String(value);
+  const field = (name: string) =>
+    popover.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${name}"]`)!;
+  for (const name of DETAIL_FIELDS) field(name).value = shownValue(fields[name]);
+  for (const name of CARRIED_FIELDS) {
+    const carried = fields[name] !== undefined && fields[name] !== null;
+    field(name).closest<HTMLElement>('li')!.hidden = !carried;
+    field(name).value = shownValue(fields[name]);
   }
+  showReservation(popover, text(fields.kode_pesanan as string | undefined) ?? '');
+  showContactLinks(popover.querySelector<HTMLElement>('[data-contact="event"]')!, [
+    ...viewPhoneLinks(fields.phone_subjek),
+    ...viewMailLinks(fields.email_subjek),
+  ]);
   rt().host.openPopover(popover, calendarArea(page));
 }
 

@@ -158,6 +158,8 @@ export interface Reservation {
   /** A colour token such as "bg-orange". */
   status_bg?: Field;
   catatan_pesanan?: Field;
+  /** The event's location; a server may not send it. */
+  lokasi_pesanan?: Field;
 }
 
 /** One reserved product of a reservation. */
@@ -196,6 +198,14 @@ export function requestVerifyReservation(
   handlers: Handlers<MessageReply>,
 ): Promise<void> {
   return post('verif_reservation', { kode_pesanan }, handlers);
+}
+
+/** Offered as "cancel_reservation": the reservation stays, its days free again. */
+export function requestCancelReservation(
+  kode_pesanan: string,
+  handlers: Handlers<MessageReply>,
+): Promise<void> {
+  return post('cancel_reservation', { kode_pesanan }, handlers);
 }
 
 export function requestDeleteReservation(

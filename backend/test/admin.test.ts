@@ -544,6 +544,9 @@ describe('reservations', () => {
         date_end: '12/05/2029',
         status_val: 'Waiting Verification',
         catatan_pesanan: expect.any(String),
+        lokasi_pesanan: 'Taman Suropati, Jakarta',
+        phone_subjek: '+62 812 1111 2222',
+        email_subjek: 'ayu@example.com',
       }),
       expect.objectContaining({ title: 'Junior Adventure Run', start: '2029-05-20', end: '2029-05-21' }),
     ]);

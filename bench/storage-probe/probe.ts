@@ -38,6 +38,7 @@ const runtime: Runtime = {
   device,
   api: new ApiClient(scheduler, base_url),
   base_url,
+  phoneCountryCode: '62',
   settings: new SettingsStore(browserKeyValueStorage()),
   db: new PendingDatabase(),
 };

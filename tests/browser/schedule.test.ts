@@ -33,6 +33,7 @@ interface ScheduleEvent {
   date_end: string;
   status_val: string;
   catatan_pesanan: string;
+  lokasi_pesanan: string;
 }
 
 /** FullCalendar's code, in the chunk named after the platform file that imports it. */
@@ -205,6 +206,7 @@ describe('the schedule', () => {
       'Product Name',
       'Start Date',
       'End Date',
+      'Event Location',
       'Status Reservation',
       'Reservation Details',
     ]);
@@ -213,7 +215,15 @@ describe('the schedule', () => {
       .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
     const candidates = all
       .filter((e) => e.title === title)
-      .map((e) => [e.nama_subjek, e.title, e.date_start, e.date_end, e.status_val, e.catatan_pesanan]);
+      .map((e) => [
+        e.nama_subjek,
+        e.title,
+        e.date_start,
+        e.date_end,
+        e.lokasi_pesanan,
+        e.status_val,
+        e.catatan_pesanan,
+      ]);
     expect(candidates).toContainEqual(values);
     await shot('schedule-detail');
     await page.locator('.popover-backdrop.backdrop-in').tap({ position: { x: 20, y: 800 } });

@@ -96,6 +96,7 @@ export async function storageTestRuntime(
     device,
     api: new ApiClient(scheduler, BASE_URL, fetchFn),
     base_url: BASE_URL,
+    phoneCountryCode: '62',
     settings: new SettingsStore(storage),
     db,
   };

@@ -182,6 +182,10 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         date_end: showDay(e.end_date),
         status_val: status.label,
         catatan_pesanan: e.note,
+        // For the popover's location and its call, mail and chat links.
+        lokasi_pesanan: e.location,
+        phone_subjek: e.phone,
+        email_subjek: e.email,
         status_pesanan: String(e.status),
         kode_produk: e.product_code ?? '',
         overlaps: overlapsOf(e.item_id),
