@@ -38,6 +38,8 @@ describe('double bookings', () => {
     ['verified with waiting', event('A', '1', [overlap('B', '0')]), 'potential'],
     ['waiting with verified', event('A', '0', [overlap('B', '1')]), 'potential'],
     ['waiting with waiting', event('A', '0', [overlap('B', '0')]), undefined],
+    ['verified with cancelled', event('A', '1', [overlap('B', '2')]), undefined],
+    ['cancelled with verified', event('A', '2', [overlap('B', '1')]), undefined],
     ['the worst of several', event('A', '1', [overlap('B', '0'), overlap('C', '1')]), 'conflict'],
     ['no overlaps', event('A', '1', []), undefined],
     ['an overlaps field that is no list', event('A', '1', 'B'), undefined],

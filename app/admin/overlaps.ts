@@ -6,7 +6,7 @@
 import type { CalendarEvent } from '../../platform/calendarView.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { overlapsKnown, reportedOverlaps } from '../server/serverOffers.ts';
-import { awaitsVerification, isVerified } from './reservationStatus.ts';
+import { isVerified } from './reservationStatus.ts';
 
 export interface Overlap {
   kode_pesanan: string;
@@ -40,7 +40,8 @@ export function overlapsOf(row: object): Overlap[] {
   });
 }
 
-const verified = (status: unknown) => status !== undefined && status !== '' && !awaitsVerification(status);
+// Only our server reports overlaps, so its three states are known: a cancelled one is no conflict.
+const verified = isVerified;
 
 export const anyVerified = (overlaps: readonly Overlap[]) => overlaps.some((o) => verified(o.status_pesanan));
 
@@ -48,7 +49,7 @@ export const anyVerified = (overlaps: readonly Overlap[]) => overlaps.some((o) =
 export function verifiedOverlapCodes(rows: readonly object[]): string[] {
   const codes = rows.flatMap((row) =>
     overlapsOf(row)
-      .filter((o) => isVerified(o.status_pesanan))
+      .filter((o) => verified(o.status_pesanan))
       .map((o) => o.kode_pesanan),
   );
   return [...new Set(codes)];
