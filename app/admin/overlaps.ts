@@ -6,7 +6,7 @@
 import type { CalendarEvent } from '../../platform/calendarView.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { overlapsKnown, reportedOverlaps } from '../server/serverOffers.ts';
-import { isVerified } from './reservationStatus.ts';
+import { isCancelled, isVerified } from './reservationStatus.ts';
 
 export interface Overlap {
   kode_pesanan: string;
@@ -56,6 +56,7 @@ export function verifiedOverlapCodes(rows: readonly object[]): string[] {
 }
 
 function levelOf(a: unknown, b: unknown): ConflictLevel | undefined {
+  if (isCancelled(a) || isCancelled(b)) return undefined;
   if (verified(a) && verified(b)) return 'conflict';
   if (verified(a) || verified(b)) return 'potential';
   return undefined;
