@@ -71,7 +71,7 @@ function verifyAlone(code: string, verify: () => Promise<unknown>): void {
   runAlone('verif_reservation', verify);
 }
 
-/** Asks (`question`: the design's unless the detail's overlaps name others), then verifies. */
+/** Asks (`question`: the usual one unless the detail's overlaps name others), then verifies. */
 export function verif_reservation(code: string, question = VERIFY_QUESTION): void {
   verifyAlone(code, () => askThenVerify(code, question));
 }

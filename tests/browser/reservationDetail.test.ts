@@ -283,7 +283,7 @@ describe("a customer's reservation on the administrator's screens", () => {
     expect(await page.locator('.popover.modal-in, .popover-backdrop.backdrop-in').count()).toBe(0);
   });
 
-  it("verifies with the design's question, then names the verified ones another request overlaps", async () => {
+  it('verifies with the usual question, then names the verified ones another request overlaps', async () => {
     expect(await questionOnVerify('ok')).toBe('Are you sure want verify this ?');
     await waitForNotification(page, `Reservation ${codes.mine} of ${CUSTOMER.namaSubjek} verified.`);
     codes.other = await reserve('Dodi Verified', days[1]!, days[1]!);
