@@ -27,6 +27,7 @@ import { runAlone } from '../shell/pendingActions.ts';
 import { autoCompleteFunction, readCategoryMap, refreshMissingCategoryMap } from './categoryAutocomplete.ts';
 import { onAddImage } from './pictureUpload.ts';
 import { PRODUCT_LIST_PAGE } from './productList.ts';
+import { offered, showOffered } from '../server/serverOffers.ts';
 
 export const PRODUCT_FORM_PAGE = 'form_product';
 
@@ -60,6 +61,7 @@ const LOADED: ReadonlyArray<readonly [keyof AdminProduct, string]> = [
   ['kode_kategori_produk', 'categoryKode'],
   ['nama_kategori_produk', 'category'],
   ['nama_produk', 'nameProd'],
+  ['harga', 'harga'],
   ['ukuran_produk', 'ukurProd'],
   ['min_usia_produk', 'minUsia'],
   ['listrik_produk', 'listrikProd'],
@@ -95,9 +97,11 @@ function tileOf(page: HTMLElement, path: (typeof PICTURE_PATHS)[number]): HTMLIm
   return page.querySelector<HTMLImageElement>(`.hpl-picture-tile[data-path="${path}"] img`)!;
 }
 
+/** The price goes only to a server that keeps it; any other gets exactly the fields it always got. */
 export function readProductForm(page: HTMLElement): SaveProductFields {
   const values: Record<string, string> = {};
   for (const name of SENT) values[name] = field(page, name).value;
+  if (offered('harga')) values['harga'] = field(page, 'harga').value;
   return values as SaveProductFields;
 }
 
@@ -169,6 +173,7 @@ function wireSwitches(page: HTMLElement): void {
 function initProductForm(screen: Screen): void {
   const page = screen.el;
   keepFormsUnsent(page);
+  showOffered(page);
   autoCompleteFunction(readCategoryMap, control(page, 'category'), control(page, 'categoryKode'));
   refreshMissingCategoryMap();
   wireSwitches(page);

@@ -32,7 +32,10 @@ export interface AdminProduct extends Product {
   status_slider_produk?: Field;
 }
 
-/** The fifteen fields of `save_product`, in the order they are sent. */
+/**
+ * The fifteen fields of `save_product`, in the order they are sent; then the price, for a server that
+ * offers it.
+ */
 export interface SaveProductFields extends Fields {
   kodeProduk: string;
   categoryKode: string;
@@ -49,6 +52,7 @@ export interface SaveProductFields extends Fields {
   img3: string;
   img4: string;
   slider: string;
+  harga?: string;
 }
 
 /** `onFailure`'s `reason`: the server's own word on why it refused, when it gave one. */
