@@ -190,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (api) => {
       catalogueRoutes(api, db, catalogue);
-      availabilityRoutes(api, db, settings.availabilityDays);
+      availabilityRoutes(api, db, settings.availabilityDays, sessions);
       checkoutRoutes(
         api,
         db,
