@@ -7,6 +7,7 @@ import { registerProductFormHooks } from './productForm.ts';
 import { registerProductListHooks } from './productList.ts';
 import { registerScheduleHooks } from './schedule.ts';
 import { registerReservationDetailHooks } from './reservationDetail.ts';
+import { registerReservationFormHooks } from './reservationForm.ts';
 import { registerReservationListHooks } from './reservationList.ts';
 import { registerVerificationHooks } from './reservationVerification.ts';
 import { registerSignInHooks } from './signIn.ts';
@@ -26,5 +27,6 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerReservationListHooks(host);
   registerReservationDetailHooks(host);
   registerVerificationHooks(host);
+  registerReservationFormHooks(host);
   applySignInState();
 }

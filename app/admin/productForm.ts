@@ -6,6 +6,7 @@ import {
   requestSaveProduct,
   type AdminProduct,
   type SaveProductFields,
+  type SaveProductWithPrice,
 } from '../server/adminEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
@@ -98,11 +99,11 @@ function tileOf(page: HTMLElement, path: (typeof PICTURE_PATHS)[number]): HTMLIm
 }
 
 /** The price goes only to a server that keeps it; any other gets exactly the fields it always got. */
-export function readProductForm(page: HTMLElement): SaveProductFields {
+export function readProductForm(page: HTMLElement): SaveProductFields | SaveProductWithPrice {
   const values: Record<string, string> = {};
   for (const name of SENT) values[name] = field(page, name).value;
-  if (offered('harga')) values['harga'] = field(page, 'harga').value;
-  return values as SaveProductFields;
+  if (!offered('harga')) return values as SaveProductFields;
+  return { ...(values as SaveProductFields), harga: field(page, 'harga').value };
 }
 
 /** Fills the form from the first product of the reply. */
