@@ -57,14 +57,14 @@ async function shotsAndScan(name: string): Promise<void> {
     ['200pct', 195, 422],
   ] as const) {
     await page.setViewportSize({ width, height });
+    await current('.page-content').evaluate((c) => c.scrollTo(0, 0));
     await settled(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`), fullPage: false });
+    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
     await current('.page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
     await settled(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${label}-end.png`) });
     const found = await axeViolations(page);
     expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    await current('.page-content').evaluate((c) => c.scrollTo(0, 0));
   }
   await page.setViewportSize({ width: 390, height: 844 });
   await settled(page);
