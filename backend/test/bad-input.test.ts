@@ -33,6 +33,7 @@ const endpoints = [
   'get_onedata_reservation',
   'verif_reservation',
   'cancel_reservation',
+  'save_reservation',
   'delete_one_reservation',
   'get_data_schedule',
 ];
