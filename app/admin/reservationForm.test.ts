@@ -116,6 +116,9 @@ describe('a new reservation', () => {
     f.fillCustomer();
     const [first] = f.rows();
     f.suggestionsOf(first!).choose('Wave Runner (PRD0002)');
+    // The dropdown's own input as it opens changes no text, so no choice.
+    f.part(first!, 'product').dispatchEvent(new Event('input'));
+    expect(first!.dataset.kode).toBe('PRD0002');
     f.part(first!, 'product').value = 'Wave Runner 2';
     f.part(first!, 'product').dispatchEvent(new Event('input'));
     expect(first!.dataset.kode).toBe('');

@@ -118,20 +118,22 @@ export function addBookingRow(list: HTMLElement, context: RowContext, values?: B
   const pickers = { start: host.createCalendar(fields.start), end: host.createCalendar(fields.end) };
   pairRentalPickers(fields, pickers);
   const both = [pickers.start, pickers.end];
+  let chosenName = product.value;
   const suggestions = host.autocomplete(
     product,
     (query) => suggestProducts(context.choices, query),
     (chosen) => {
       const choice = context.choices.find((c) => choiceText(c) === chosen);
       if (!choice) return;
-      product.value = choice.nama;
+      product.value = chosenName = choice.nama;
       row.dataset.kode = choice.kode;
       markBookedDays(row, both, context.leaveOut);
     },
   );
-  // A typed name is not a choice: the row keeps no product until one is chosen again.
+  // A typed name is not a choice: the row keeps no product until one is chosen again. The dropdown
+  // also sends an input of its own as it opens, which changes nothing.
   product.addEventListener('input', () => {
-    if (row.dataset.kode === '') return;
+    if (row.dataset.kode === '' || product.value === chosenName) return;
     row.dataset.kode = '';
     markBookedDays(row, both, context.leaveOut);
   });

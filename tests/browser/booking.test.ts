@@ -302,6 +302,9 @@ describe('a reservation taken by phone', () => {
       true,
     );
     await chooseProduct(1, 'prd0031', await productChoice(BOOKED_BY_PHONE));
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('hpl-booking-product'))).toBe(
+      true,
+    );
     for (const [part, later] of [
       ['start', 20],
       ['end', 2],
@@ -310,11 +313,20 @@ describe('a reservation taken by phone', () => {
       expect(await page.evaluate(() => document.activeElement?.className)).toContain(`hpl-booking-${part}`);
       await page.keyboard.press('Enter');
       await page.waitForSelector('.calendar.modal-in');
-      await settled(page);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('calendar-day')), {
+          timeout: 5000,
+        })
+        .toBe(true);
       for (let k = 0; k < later; k++) await page.keyboard.press('ArrowRight');
+      // A move into the next month slides the picker there first.
+      await settled(page);
       await page.keyboard.press('Enter');
       await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
-      await settled(page);
+      // Focus comes back to the field it left.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.className), { timeout: 5000 })
+        .toContain(`hpl-booking-${part}`);
     }
     const [start, end] = [
       await current('.hpl-booking-start').inputValue(),
