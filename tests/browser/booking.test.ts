@@ -356,7 +356,8 @@ async function productChoice(kode: string): Promise<string> {
 }
 
 async function closePickerByPick(): Promise<void> {
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
+  // Gone, not only closing: a sheet still sliding out would be in the screenshots.
+  await page.waitForSelector('.calendar', { state: 'detached' });
   await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
   await settled(page);
 }
