@@ -27,6 +27,7 @@ import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { reservationRoutes } from './routes/reservations.ts';
+import { reservationReportRoutes } from './routes/reservation-reports.ts';
 import { reservationSaveRoutes } from './routes/reservation-save.ts';
 import { DEFAULT_MAX_PICTURE_MEGAPIXELS, MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { BACKUP_FOLDER, DEFAULT_BACKUPS_KEPT } from './backups.ts';
@@ -74,7 +75,10 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
-  /** The time the sign-in limits, sessions, backups' names and uploads' ages go by; a test sets its own. */
+  /**
+   * The time the sign-in limits, sessions, backups' names, uploads' ages and the reservation form's today
+   * go by; a test sets its own.
+   */
   clock?: () => number;
   /** Uploads that nothing names are removed once this old. */
   uploadGraceHours?: number;
@@ -210,6 +214,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         adminCatalogueRoutes(admin, db, dataDir, catalogue);
         reservationRoutes(admin, db);
         reservationSaveRoutes(admin, db, settings.maxRentalDays, clock);
+        reservationReportRoutes(admin, db);
       });
     },
     { prefix: API_PREFIX },
