@@ -37,6 +37,7 @@ export function createAutocomplete(
   const steering = steerSuggestions(input, dropdownEl);
   dropdown.on('opened', () => steering.opened());
   dropdown.on('closed', () => steering.closed());
+  keepFocusAfterEnter(input, () => (dropdown as unknown as { opened?: boolean }).opened === true);
   // Framework7 clears a destroyed autocomplete's methods, so a second destroy would throw: an
   // autocomplete its caller replaced must not be destroyed again when its page goes.
   const page = input.closest('.page');
@@ -49,4 +50,28 @@ export function createAutocomplete(
   };
   page?.addEventListener('page:beforeremove', destroy, { once: true });
   return { destroy };
+}
+
+/**
+ * Framework7 takes focus off the field when Enter picks a suggestion, which leaves a keyboard user
+ * nowhere; focus goes back to the field, without that focus opening the dropdown again.
+ */
+function keepFocusAfterEnter(input: HTMLInputElement, opened: () => boolean): void {
+  let picking = false;
+  let refocusing = false;
+  // Capture listeners on the field run before Framework7's own.
+  input.addEventListener('keydown', (event) => (picking = event.key === 'Enter' && opened()), {
+    capture: true,
+  });
+  input.addEventListener('focus', (event) => refocusing && event.stopImmediatePropagation(), {
+    capture: true,
+  });
+  input.addEventListener('keydown', () => {
+    if (!picking) return;
+    picking = false;
+    if (input.ownerDocument.activeElement === input) return;
+    refocusing = true;
+    input.focus();
+    refocusing = false;
+  });
 }

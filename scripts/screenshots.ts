@@ -40,6 +40,7 @@ const ADMIN_SCREENS: Array<[string, Params?]> = [
   ['form_product', { id: 'PRD0001', mode: 'read' }],
   ['list_reservation'],
   ['verif_reservation', { id: 'RSV00001' }],
+  ['form_reservation', { id: 'RSV00001', mode: 'edit' }],
 ];
 
 async function capture({ page }: Browser, out: string, name: string, params?: Params): Promise<void> {

@@ -7,6 +7,7 @@ import { registerProductFormHooks } from './productForm.ts';
 import { registerProductListHooks } from './productList.ts';
 import { registerScheduleHooks } from './schedule.ts';
 import { registerReservationDetailHooks } from './reservationDetail.ts';
+import { registerReservationFormHooks } from './reservationForm.ts';
 import { registerReservationListHooks } from './reservationList.ts';
 import { registerVerificationHooks } from './reservationVerification.ts';
 import { registerCancellationHooks } from './reservationCancellation.ts';
@@ -28,5 +29,6 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerReservationDetailHooks(host);
   registerVerificationHooks(host);
   registerCancellationHooks(host);
+  registerReservationFormHooks(host);
   applySignInState();
 }

@@ -115,6 +115,23 @@ describe('the product form', () => {
     expect(t.host.currentName()).toBe('list_product');
   });
 
+  it.each([
+    ['offers the price', '["harga"]', false, [['harga', 'Rp 650.000 / hari']]],
+    ['does not offer it', '[]', true, []],
+  ])('shows and sends the price only to a server that %s', async (_label, offers, hidden, extra) => {
+    const { t, page, value } = await form(
+      { get_one_product: json([{ ...PRODUCT, harga: 'Rp 650.000 / hari' }]), save_product: json({}) },
+      { id: 'PRD0009', mode: 'edit' },
+      { autoCategory: '{}', serverOffers: offers },
+    );
+    expect(value('harga').closest('li')!.hidden).toBe(hidden);
+    expect(value('harga').value).toBe('Rp 650.000 / hari');
+    saveProduct(page);
+    await t.flush(500);
+    expect(t.bodies[1]!.slice(15)).toEqual(extra);
+    expect(t.bodies[1]![14]![0]).toBe('slider');
+  });
+
   it('loads a slider value it does not know with both switches off, and sends it back unchanged', async () => {
     const { page, value, checked } = await form();
     viewReadFormProduct(page, [{ ...PRODUCT, status_slider_produk: '7' }]);

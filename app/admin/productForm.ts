@@ -6,6 +6,7 @@ import {
   requestSaveProduct,
   type AdminProduct,
   type SaveProductFields,
+  type SaveProductWithPrice,
 } from '../server/adminEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
@@ -27,6 +28,7 @@ import { runAlone } from '../shell/pendingActions.ts';
 import { autoCompleteFunction, readCategoryMap, refreshMissingCategoryMap } from './categoryAutocomplete.ts';
 import { onAddImage } from './pictureUpload.ts';
 import { PRODUCT_LIST_PAGE } from './productList.ts';
+import { offered, showOffered } from '../server/serverOffers.ts';
 
 export const PRODUCT_FORM_PAGE = 'form_product';
 
@@ -60,6 +62,7 @@ const LOADED: ReadonlyArray<readonly [keyof AdminProduct, string]> = [
   ['kode_kategori_produk', 'categoryKode'],
   ['nama_kategori_produk', 'category'],
   ['nama_produk', 'nameProd'],
+  ['harga', 'harga'],
   ['ukuran_produk', 'ukurProd'],
   ['min_usia_produk', 'minUsia'],
   ['listrik_produk', 'listrikProd'],
@@ -95,10 +98,12 @@ function tileOf(page: HTMLElement, path: (typeof PICTURE_PATHS)[number]): HTMLIm
   return page.querySelector<HTMLImageElement>(`.hpl-picture-tile[data-path="${path}"] img`)!;
 }
 
-export function readProductForm(page: HTMLElement): SaveProductFields {
+/** The price goes only to a server that keeps it; any other gets exactly the fields it always got. */
+export function readProductForm(page: HTMLElement): SaveProductFields | SaveProductWithPrice {
   const values: Record<string, string> = {};
   for (const name of SENT) values[name] = field(page, name).value;
-  return values as SaveProductFields;
+  if (!offered('harga')) return values as SaveProductFields;
+  return { ...(values as SaveProductFields), harga: field(page, 'harga').value };
 }
 
 /** Fills the form from the first product of the reply. */
@@ -169,6 +174,7 @@ function wireSwitches(page: HTMLElement): void {
 function initProductForm(screen: Screen): void {
   const page = screen.el;
   keepFormsUnsent(page);
+  showOffered(page);
   autoCompleteFunction(readCategoryMap, control(page, 'category'), control(page, 'categoryKode'));
   refreshMissingCategoryMap();
   wireSwitches(page);

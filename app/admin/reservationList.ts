@@ -11,6 +11,7 @@ import { rowsOf } from '../catalogue/content.ts';
 import { loadListReservation } from './adminRenderers.ts';
 import { control, OFFLINE, failed, confirmThenSend, refused, showBusyThenSend } from './adminPages.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
+import { showOffered } from '../server/serverOffers.ts';
 
 export const RESERVATION_LIST_PAGE = 'list_reservation';
 
@@ -58,6 +59,7 @@ export function delete_reservation(page: HTMLElement, action: HTMLElement): void
 
 function initReservationList(screen: Screen): void {
   const page = screen.el;
+  showOffered(page);
   page.querySelector('.hpl-reservation-search')!.addEventListener('submit', (event) => {
     event.preventDefault();
     runAlone('get_list_reservation', () => get_list_reservation(page));

@@ -17,6 +17,7 @@ export const ADMIN_SCREENS: ReadonlySet<string> = new Set([
   'form_product',
   'list_reservation',
   'verif_reservation',
+  'form_reservation',
   'schedule_reservation',
 ]);
 

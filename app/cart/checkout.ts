@@ -16,6 +16,13 @@ export type CustomerForm = Record<CustomerKey, string> & { note: string };
 
 export const NOTE_FIELD = 'catatan';
 
+export const BIODATA_EMPTY = 'Please fill out biodata field.';
+
+/** Every one of the six details is needed; one holding only spaces counts as filled. */
+export function missingBiodata(form: CustomerForm): boolean {
+  return CUSTOMER_KEYS.some((key) => form[key] === '');
+}
+
 /** The wait between the busy indicator and the checkout. */
 const CHECKOUT_WAIT_MS = 500;
 
@@ -82,9 +89,9 @@ interface MessageReply {
  */
 export function sendReservation(form: CustomerForm, onCartEmptied: () => void): Promise<void> {
   const { host, settings, api } = rt();
-  if (CUSTOMER_KEYS.some((key) => form[key] === '')) {
+  if (missingBiodata(form)) {
     host.busy.hide();
-    host.notify('Please fill out biodata field.', 1500);
+    host.notify(BIODATA_EMPTY, 1500);
     return Promise.resolve();
   }
   // Remembered before the cart is read, so they come back even when nothing can be sent.

@@ -7,6 +7,8 @@
 import { rt } from '../runtime.ts';
 import type { Fields } from './formEncoding.ts';
 import type { MessageReply, Product } from './catalogueEndpoints.ts';
+import { reservedDaysOf, type ReservedDays } from './availabilityEndpoints.ts';
+import { AVAILABILITY_ENDPOINT } from './serverOffers.ts';
 
 type Field = string | number | null | undefined;
 
@@ -49,6 +51,11 @@ export interface SaveProductFields extends Fields {
   img3: string;
   img4: string;
   slider: string;
+}
+
+/** `save_product` for a server that keeps the price: the same fields, then `harga`. */
+export interface SaveProductWithPrice extends SaveProductFields {
+  harga: string;
 }
 
 /** `onFailure`'s `reason`: the server's own word on why it refused, when it gave one. */
@@ -111,7 +118,7 @@ export function requestOneProduct(
 }
 
 export function requestSaveProduct(
-  fields: SaveProductFields,
+  fields: SaveProductFields | SaveProductWithPrice,
   handlers: Handlers<MessageReply>,
 ): Promise<void> {
   return post('save_product', fields, handlers);
@@ -164,6 +171,7 @@ export interface Reservation {
 
 /** One reserved product of a reservation. */
 export interface ReservationItem {
+  kode_produk?: Field;
   nama_produk?: Field;
   rating_produk?: Field;
   tanggal_start?: Field;
@@ -213,4 +221,54 @@ export function requestDeleteReservation(
   handlers: Handlers<MessageReply>,
 ): Promise<void> {
   return post('delete_one_reservation', { kode_pesanan }, handlers);
+}
+
+/** The fields of `save_reservation`, in the order they are sent; an empty code adds a reservation. */
+export interface SaveReservationFields extends Fields {
+  kode_pesanan: string;
+  /** "0" waiting for verification, "1" verified. */
+  status: string;
+  biodata: {
+    nama_subjek: string;
+    email_subjek: string;
+    company_subjek: string;
+    phone_subjek: string;
+    alamat_subjek: string;
+  };
+  lokasi: string;
+  catatan: string;
+  /** Dates dd/mm/yyyy. */
+  product: ReadonlyArray<{ kode_produk: string; tglst: string; tglen: string }>;
+}
+
+export interface SavedReservation extends MessageReply {
+  kode_pesanan?: Field;
+}
+
+export function requestSaveReservation(
+  fields: SaveReservationFields,
+  handlers: Handlers<SavedReservation>,
+): Promise<void> {
+  return post('save_reservation', fields, handlers);
+}
+
+/**
+ * A product's reserved days without those of reservation `kode_pesanan`, for the pickers of the
+ * reservation being changed. Sent without blocking, like the customer's: a failure only means no marks.
+ */
+export function requestAvailabilityWithout(
+  kode_produk: string,
+  kode_pesanan: string,
+  handlers: { onSuccess: (days: ReservedDays[]) => void; onFailure: () => void },
+): Promise<void> {
+  return rt().api.send<unknown>({
+    endpoint: AVAILABILITY_ENDPOINT,
+    fields: { kode_produk, kode_pesanan },
+    reply: 'json',
+    blocking: false,
+    administration: true,
+    onSessionEnded: sessionEnded,
+    onSuccess: (reply) => handlers.onSuccess(reservedDaysOf(reply)),
+    onFailure: () => handlers.onFailure(),
+  });
 }

@@ -199,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       offerRoutes(api);
       catalogueRoutes(api, db, catalogue);
       productRoutes(api, db, catalogue);
-      availabilityRoutes(api, db, settings.availabilityDays);
+      availabilityRoutes(api, db, settings.availabilityDays, sessions);
       checkoutRoutes(
         api,
         db,

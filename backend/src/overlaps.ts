@@ -23,14 +23,15 @@ export interface Overlap {
 }
 
 /**
- * One product's reservation items that meet a window of days, clipped to it; by the product index.
- * A cancelled reservation holds no days.
+ * One product's reservation items that meet a window of days, clipped to it, but for those of the
+ * reservation `@leaveOut` (none when empty); by the product index. A cancelled reservation holds no days.
  */
 export const AVAILABILITY_SQL = `SELECT max(min(i.start_date, i.end_date), @from) AS lo,
     min(max(i.start_date, i.end_date), @to) AS hi, r.status
   FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id AND r.status <> ${CANCELLED}
   WHERE i.product_id = (SELECT id FROM products WHERE code = @code)
-    AND max(i.start_date, i.end_date) >= @from AND min(i.start_date, i.end_date) <= @to`;
+    AND max(i.start_date, i.end_date) >= @from AND min(i.start_date, i.end_date) <= @to
+    AND r.code <> @leaveOut`;
 
 /** More ranges than a date picker needs to mark a year, far fewer than a flood of requests makes. */
 export const MAX_RANGES = 200;
@@ -77,12 +78,15 @@ function merged(rows: readonly { lo: string; hi: string; status: number }[]): Da
 
 export function reservedDays(db: DB) {
   const query = db.prepare<
-    [{ code: string; from: string; to: string }],
+    [{ code: string; from: string; to: string; leaveOut: string }],
     { lo: string; hi: string; status: number }
   >(AVAILABILITY_SQL);
-  /** The product's reserved days from `from` to `to` (yyyy-mm-dd); none for an unknown product. */
-  return (productCode: string, from: string, to: string): ReservedRange[] =>
-    capRanges(merged(query.all({ code: productCode, from, to })), MAX_RANGES)
+  /**
+   * The product's reserved days from `from` to `to` (yyyy-mm-dd), without reservation `leaveOut`'s;
+   * none for an unknown product.
+   */
+  return (productCode: string, from: string, to: string, leaveOut = ''): ReservedRange[] =>
+    capRanges(merged(query.all({ code: productCode, from, to, leaveOut })), MAX_RANGES)
       .sort((a, b) => (a.lo < b.lo ? -1 : a.lo > b.lo ? 1 : a.status === 'booked' ? -1 : 1))
       .map((r) => ({ tanggal_start: showDay(r.lo), tanggal_end: showDay(r.hi), status: r.status }));
 }

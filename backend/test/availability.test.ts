@@ -62,6 +62,36 @@ describe('get_availability', () => {
     for (const r of ranges) expect(Object.keys(r).sort()).toEqual(['status', 'tanggal_end', 'tanggal_start']);
   });
 
+  it('leaves out the days of the reservation named, for a signed-in administrator only', async () => {
+    const own = await reserve('Lena Leaveout', [
+      { code: 'PRD0033', start: dayFromToday(30), end: dayFromToday(32) },
+    ]);
+    await admin('verif_reservation', [['kode_pesanan', own]]);
+    await reserve('Oka Other', [{ code: 'PRD0033', start: dayFromToday(31), end: dayFromToday(33) }]);
+    const other = { tanggal_start: dayFromToday(31), tanggal_end: dayFromToday(33), status: 'requested' };
+    const asked = async (fields: [string, string][], withCookie = true) =>
+      s.post('get_availability', [['kode_produk', 'PRD0033'], ...fields], withCookie ? cookie : undefined);
+
+    const leftOut = await asked([['kode_pesanan', own]]);
+    expect(leftOut.statusCode, leftOut.body).toBe(200);
+    expect(JSON.parse(leftOut.body)).toEqual([other]);
+    expect(leftOut.headers['cache-control']).toBe('no-store');
+    // An unknown code and an empty one leave nothing out.
+    const whole = [
+      { tanggal_start: dayFromToday(30), tanggal_end: dayFromToday(32), status: 'booked' },
+      other,
+    ];
+    for (const fields of [[['kode_pesanan', 'RSV00000000']], [['kode_pesanan', '']]] as [
+      string,
+      string,
+    ][][]) {
+      expect(JSON.parse((await asked(fields)).body), JSON.stringify(fields)).toEqual(whole);
+    }
+    const anonymous = await asked([['kode_pesanan', own]], false);
+    expect(anonymous.statusCode).toBe(401);
+    expect((await asked([], false)).statusCode).toBe(200);
+  });
+
   it('answers an unknown product with no days and refuses bad input', async () => {
     expect((await availability('PRD9999')).ranges).toEqual([]);
     for (const fields of [[], [['kode_produk', '']], [['kode_produk', 'x'.repeat(41)]]] as [
@@ -83,9 +113,9 @@ describe('get_availability', () => {
           .all(...bind)
           .map((row) => (row as { detail: string }).detail)
           .join('\n');
-      expect(plan(AVAILABILITY_SQL, { code: PRODUCT, from: '2026-01-01', to: '2027-01-01' })).toMatch(
-        /SEARCH i USING (COVERING )?INDEX reservation_items_product \(product_id=\?\)/,
-      );
+      expect(
+        plan(AVAILABILITY_SQL, { code: PRODUCT, from: '2026-01-01', to: '2027-01-01', leaveOut: '' }),
+      ).toMatch(/SEARCH i USING (COVERING )?INDEX reservation_items_product \(product_id=\?\)/);
       expect(plan(OVERLAPS_SQL, 1)).toMatch(
         /SEARCH b USING (COVERING )?INDEX reservation_items_product \(product_id=\?\)/,
       );

@@ -203,6 +203,8 @@ describe('the administration screens pass the WCAG A and AA rules', () => {
     ['form_product', { id: 'PRD0001', mode: 'read' }],
     ['list_reservation'],
     ['verif_reservation', { id: 'RSV00001' }],
+    ['form_reservation', { mode: 'add' }],
+    ['form_reservation', { id: 'RSV00001', mode: 'edit' }],
   ])('%s %o', async (name, params) => {
     await open(name, params);
     await scan(`${name}${params?.mode ? ` (${params.mode})` : ''}`);
