@@ -235,10 +235,16 @@ describe('a reservation taken by phone', () => {
     ]);
   });
 
-  it('changed to other days frees the old ones and books the new', async () => {
+  it('changed from its detail to other days frees the old ones and books the new', async () => {
     expect(booked).not.toBe('');
     await showScreen(page, 'list_reservation');
-    await showScreen(page, 'form_reservation', { id: booked, mode: 'edit' });
+    await waitUntilIdle(page);
+    await tap(page, `.page-current .hpl-reservation-rows > li:has([data-id="${booked}"]) .chip`);
+    await waitForScreen(page, 'verif_reservation');
+    await waitUntilIdle(page);
+    await expect.poll(() => current('[name="kode_pesanan"]').inputValue()).toBe(booked);
+    await tap(page, '.page-current .hpl-reservation-edit');
+    await waitForScreen(page, 'form_reservation');
     await waitUntilIdle(page);
     expect(await current('.navbar .title').textContent()).toBe('Edit Reservation');
     await expect.poll(() => current('[name="namaSubjek"]').inputValue()).toBe('Putri Telepon');
@@ -255,8 +261,10 @@ describe('a reservation taken by phone', () => {
     await shotsAndScan('form_reservation-edit');
 
     await tap(page, '.page-current .hpl-booking-save');
-    await waitForScreen(page, 'list_reservation');
+    await waitForScreen(page, 'verif_reservation');
     expect(await notifications(page)).toContain(`Reservation ${booked} saved.`);
+    // The detail it came back to shows the new days.
+    await expect.poll(() => current('.hpl-reserved-rows').textContent()).toContain(`Start : ${day(8).text}`);
     expect(
       await customerMarks(BOOKED_BY_PHONE, [day(3).date, day(5).date, day(8).date, day(9).date]),
     ).toEqual([[], [], ['hpl-day-booked'], ['hpl-day-booked']]);
