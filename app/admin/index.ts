@@ -9,6 +9,8 @@ import { registerScheduleHooks } from './schedule.ts';
 import { registerReservationDetailHooks } from './reservationDetail.ts';
 import { registerReservationListHooks } from './reservationList.ts';
 import { registerVerificationHooks } from './reservationVerification.ts';
+import { registerExportHooks } from './reservationExport.ts';
+import { registerTodayReservationHooks } from './todayReservations.ts';
 import { registerSignInHooks } from './signIn.ts';
 import { applySignInState, endSession, installGate } from './signInState.ts';
 
@@ -26,5 +28,7 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerReservationListHooks(host);
   registerReservationDetailHooks(host);
   registerVerificationHooks(host);
+  registerExportHooks(host);
+  registerTodayReservationHooks(host);
   applySignInState();
 }

@@ -5,6 +5,7 @@ import { requestVerifyReservation } from '../server/adminEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { confirmThenSend, OFFLINE, pageInDocument, refused } from './adminPages.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
+import { refreshWaitingBadge } from './waitingBadge.ts';
 import { get_list_reservation, RESERVATION_LIST_PAGE } from './reservationList.ts';
 import {
   get_onedata_reservation,
@@ -26,6 +27,7 @@ export function verif_reservation(code: string): void {
         requestVerifyReservation(code, {
           onSuccess: (reply) => {
             const message = text(reply?.message);
+            void refreshWaitingBadge();
             // The detail's reload is shown before the list reload starts and the message comes.
             andThen(
               scheduler.block(async () => {

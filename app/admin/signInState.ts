@@ -18,6 +18,7 @@ export const ADMIN_SCREENS: ReadonlySet<string> = new Set([
   'list_reservation',
   'verif_reservation',
   'schedule_reservation',
+  'today_reservation',
 ]);
 
 /** The four keys of a sign-in, in the order a sign-in writes them. */
