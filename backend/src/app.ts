@@ -25,6 +25,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
+import { offerRoutes } from './routes/offers.ts';
 import { reservationRoutes } from './routes/reservations.ts';
 import { DEFAULT_MAX_PICTURE_MEGAPIXELS, MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { BACKUP_FOLDER, DEFAULT_BACKUPS_KEPT } from './backups.ts';
@@ -189,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(
     async (api) => {
+      offerRoutes(api);
       catalogueRoutes(api, db, catalogue);
       availabilityRoutes(api, db, settings.availabilityDays);
       checkoutRoutes(

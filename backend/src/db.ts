@@ -121,6 +121,8 @@ const migrations = [
    );
    CREATE INDEX device_failures_age ON device_failures(last_failure_at);
    CREATE INDEX sign_in_failures_age ON sign_in_failures(last_failure_at);`,
+  // The price as the administrator typed it; NULL (never typed) keeps showing price_per_day.
+  `ALTER TABLE products ADD COLUMN price_text TEXT;`,
 ];
 
 /** Names as they are compared and sorted: SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII. */

@@ -3,10 +3,8 @@
  * which reservations of one product share days. Dates sent the wrong way round cover the days between.
  */
 import type { DB } from './db.ts';
-import { addDays, showDay, statusOf } from './present.ts';
+import { CANCELLED, VERIFIED, addDays, showDay, statusOf } from './present.ts';
 import { capRanges, type DayRange } from './range-cap.ts';
-
-const VERIFIED = 1;
 
 export type DayState = 'booked' | 'requested';
 
@@ -24,23 +22,30 @@ export interface Overlap {
   status_val: string;
 }
 
-/** One product's reservation items that meet a window of days, clipped to it; by the product index. */
+/**
+ * One product's reservation items that meet a window of days, clipped to it; by the product index.
+ * A cancelled reservation holds no days.
+ */
 export const AVAILABILITY_SQL = `SELECT max(min(i.start_date, i.end_date), @from) AS lo,
     min(max(i.start_date, i.end_date), @to) AS hi, r.status
-  FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id
+  FROM reservation_items i JOIN reservations r ON r.id = i.reservation_id AND r.status <> ${CANCELLED}
   WHERE i.product_id = (SELECT id FROM products WHERE code = @code)
     AND max(i.start_date, i.end_date) >= @from AND min(i.start_date, i.end_date) <= @to`;
 
 /** More ranges than a date picker needs to mark a year, far fewer than a flood of requests makes. */
 export const MAX_RANGES = 200;
 
-/** The items of other reservations that share days with one item, of the same product. */
+/**
+ * The items of other reservations that share days with one item, of the same product; a cancelled
+ * reservation neither has overlaps nor is one.
+ */
 export const OVERLAPS_SQL = `SELECT r.code AS kode_pesanan, b.start_date, b.end_date, r.status
   FROM reservation_items a
+  JOIN reservations own ON own.id = a.reservation_id AND own.status <> ${CANCELLED}
   JOIN reservation_items b ON b.product_id = a.product_id AND b.reservation_id <> a.reservation_id
     AND min(b.start_date, b.end_date) <= max(a.start_date, a.end_date)
     AND max(b.start_date, b.end_date) >= min(a.start_date, a.end_date)
-  JOIN reservations r ON r.id = b.reservation_id
+  JOIN reservations r ON r.id = b.reservation_id AND r.status <> ${CANCELLED}
   WHERE a.id = ?
   ORDER BY min(b.start_date, b.end_date), r.id, b.id`;
 

@@ -45,7 +45,9 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
-export function showPrice(perDay: number | null): string | null {
+/** The price line: the text the administrator typed (empty = none), else the stored price per day. */
+export function showPrice(typed: string | null, perDay: number | null): string | null {
+  if (typed !== null) return orNull(typed);
   if (perDay === null) return null;
   return `Rp ${perDay.toLocaleString('id-ID')} / hari`;
 }
@@ -58,9 +60,15 @@ export function starsFor(votes: number): string {
   return votes <= 0 ? '0' : String(Math.min(5, 1 + Math.floor(Math.log2(votes))));
 }
 
+export const WAITING = 0;
+export const VERIFIED = 1;
+/** Kept in the lists for the record; holds no days of any product. */
+export const CANCELLED = 2;
+
 export const reservationStatuses: Record<number, { label: string; chip: string; colour: string }> = {
-  0: { label: 'Waiting Verification', chip: 'bg-orange', colour: '#ff9500' },
-  1: { label: 'Verified', chip: 'bg-green', colour: '#4cd964' },
+  [WAITING]: { label: 'Waiting Verification', chip: 'bg-orange', colour: '#ff9500' },
+  [VERIFIED]: { label: 'Verified', chip: 'bg-green', colour: '#4cd964' },
+  [CANCELLED]: { label: 'Cancelled', chip: 'bg-gray', colour: '#8e8e93' },
 };
 
 export function statusOf(status: number) {

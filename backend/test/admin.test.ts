@@ -73,6 +73,7 @@ const endpoints: [string, [string, string][]][] = [
   ['get_reservation_list', [['nama_subjek', '']]],
   ['get_onedata_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00002']]],
+  ['cancel_reservation', [['kode_pesanan', 'RSV00002']]],
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   [
     'get_data_schedule',
@@ -384,7 +385,32 @@ describe('products', () => {
     expect((await json('delete_one_product', [['kode_produk', code]])).message).toMatch(/already deleted/);
   });
 
+  it('keeps the price as typed, shows an empty one as none, and keeps it when a save sends none', async () => {
+    const price = async (code: string) => ({
+      admin: (await json('get_one_product', [['kode_produk', code]]))[0].harga,
+      customer: JSON.parse((await s.post('get_product_detail', [['kode_produk', code]])).body)[0].harga,
+      listed: JSON.parse((await s.post('get_product_list', [['nama_produk', 'Balloon Price']])).body).find(
+        (p: { kode_produk: string }) => p.kode_produk === code,
+      ).harga,
+    });
+    const everywhere = (harga: string | null) => ({ admin: harga, customer: harga, listed: harga });
+    const saved = await json('save_product', productFields('', { nameProd: 'Balloon Price', harga: '' }));
+    const code = /(PRD\d+)/.exec(saved.message)![1]!;
+    expect(await price(code)).toEqual(everywhere(null));
+    const typed = 'Rp 650.000 / hari, 2 hari Rp 1.200.000';
+    await json('save_product', productFields(code, { nameProd: 'Balloon Price', harga: ` ${typed} ` }));
+    expect(await price(code)).toEqual(everywhere(typed));
+    await json('save_product', productFields(code, { nameProd: 'Balloon Price' }));
+    expect(await price(code)).toEqual(everywhere(typed));
+    await json('save_product', productFields(code, { nameProd: 'Balloon Price', harga: '' }));
+    expect(await price(code)).toEqual(everywhere(null));
+    // The demo's prices per day show as they always have, in the form too.
+    expect((await json('get_one_product', [['kode_produk', 'PRD0001']]))[0].harga).toBe('Rp 850.000 / hari');
+  });
+
   it.each([
+    ['a price of 61 characters', productFields('', { harga: 'x'.repeat(61) }), 400],
+    ['a price sent twice', [...productFields('', { harga: 'a' }), ['harga', 'b']] as [string, string][], 400],
     ['a missing field', productFields('').filter(([n]) => n !== 'img4'), 400],
     ['a blank name', productFields('', { nameProd: ' ' }), 400],
     ['no display picture', productFields('', { imgDisplay: '' }), 400],

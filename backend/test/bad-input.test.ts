@@ -10,6 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const endpoints = [
+  'get_server_offers',
   'get_data_home',
   'get_data_category',
   'get_data_category_autoc',
@@ -31,6 +32,7 @@ const endpoints = [
   'get_reservation_list',
   'get_onedata_reservation',
   'verif_reservation',
+  'cancel_reservation',
   'delete_one_reservation',
   'get_data_schedule',
 ];
@@ -128,6 +130,7 @@ describe('malformed requests get a 4xx message and change nothing', () => {
     const reading = endpoints.filter(
       (e) =>
         ![
+          'get_server_offers',
           'get_data_home',
           'get_data_category',
           'get_data_category_autoc',

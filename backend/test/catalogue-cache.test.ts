@@ -147,6 +147,22 @@ describe('stored catalogue replies', () => {
       () => product('PRD0001', { nameProd: 'Zz Castle', categoryKode: 'KTG002', slider: '2' }),
       true,
     ],
+    [
+      'a typed price',
+      () =>
+        product('PRD0001', {
+          nameProd: 'Zz Castle',
+          categoryKode: 'KTG002',
+          slider: '2',
+          harga: 'Rp 1.250.000 / hari (nego)',
+        }),
+      true,
+    ],
+    [
+      'a cleared price',
+      () => product('PRD0001', { nameProd: 'Zz Castle', categoryKode: 'KTG002', slider: '2', harga: '' }),
+      true,
+    ],
     ['a changed picture', () => product('PRD0003', { imgDisplay: 'uploads/demo/castle-mini-1.jpg' }), true],
     ['a deleted product', () => admin('delete_one_product', { kode_produk: 'PRD0002' }), true],
     ['a counted rating', () => s.post('rate_product', [['kode_produk', 'PRD0048']]), true],

@@ -31,6 +31,7 @@ const writes: [string, [string, string][]][] = [
   ],
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00001']]],
+  ['cancel_reservation', [['kode_pesanan', 'RSV00001']]],
 ];
 
 // Inject talks to the server as http://localhost:80.

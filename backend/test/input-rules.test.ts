@@ -153,6 +153,7 @@ describe('text-direction controls', () => {
       'save_product',
       product({
         kodeProduk: 'PRD0001',
+        harga: 'Rp 650.000 / hari',
         img1: 'https://youtu.be/aqz-KE-bpKQ',
         img2: 'uploads/demo/ride-pony-1.jpg',
       }),
@@ -172,6 +173,7 @@ describe('text-direction controls', () => {
         img3: 'Picture 3',
         img4: 'Picture 4',
         slider: 'Slider',
+        harga: 'Harga',
       },
     ],
     [
@@ -190,6 +192,7 @@ describe('text-direction controls', () => {
     ['delete_one_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
     ['delete_one_category', [['kode_kategori_produk', 'KTG001']], { kode_kategori_produk: 'Category code' }],
     ['verif_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
+    ['cancel_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
     ['delete_one_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
     ['rate_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
     [

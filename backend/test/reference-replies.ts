@@ -32,7 +32,7 @@ export function referenceReplies(dataDir: string) {
       category_home: categories().map((c) => ({ kode_ktg: c.code, nama_ktg: c.name, gambar_ktg: c.picture })),
       product_mid: all<ProductRow>(`${PRODUCT} ORDER BY p.created_at DESC, p.id DESC LIMIT 8`).map((p) => ({
         ...picture(p),
-        harga: showPrice(p.price_per_day),
+        harga: showPrice(p.price_text, p.price_per_day),
         ukuran_produk: orNull(p.size),
         rating_produk: starsFor(p.rating_votes),
       })),
@@ -107,7 +107,7 @@ export function referenceReplies(dataDir: string) {
         ).map((p) => ({
           kode_produk: p.code,
           nama_produk: p.name,
-          harga: showPrice(p.price_per_day),
+          harga: showPrice(p.price_text, p.price_per_day),
           ukuran_produk: orNull(p.size),
           rating_produk: starsFor(p.rating_votes),
           image_display_produk: p.picture_display,

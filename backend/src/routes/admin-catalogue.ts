@@ -18,7 +18,8 @@ export function adminCatalogueRoutes(
 ) {
   const q = {
     product: db.prepare<[string], Omit<ProductRow, 'id'> & { category_name: string }>(
-      `SELECT p.code, c.code AS category_code, c.name AS category_name, p.name, p.price_per_day, p.size,
+      `SELECT p.code, c.code AS category_code, c.name AS category_name, p.name, p.price_per_day, p.price_text,
+         p.size,
          p.min_age, p.power, p.crew, p.created_at, p.description, p.short_description, p.rating_votes,
          p.picture_display, p.video_url, p.picture_2, p.picture_3, p.picture_4, p.slider
        FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ?`,
@@ -45,9 +46,10 @@ export function adminCatalogueRoutes(
     insertProduct: db.prepare(
       `INSERT INTO products (category_id, name, size, min_age, power, crew, price_per_day, description,
          short_description, picture_display, video_url, picture_2, picture_3, picture_4, slider, created_at, updated_at,
-         name_key)
+         name_key, price_text)
        VALUES (@category_id, @name, @size, @min_age, @power, @crew, NULL, @description, @short_description,
-         @picture_display, @video_url, @picture_2, @picture_3, @picture_4, @slider, @now, @now, fold(@name))`,
+         @picture_display, @video_url, @picture_2, @picture_3, @picture_4, @slider, @now, @now, fold(@name),
+         @price_text)`,
     ),
     setProductCode: db.prepare('UPDATE products SET code = ? WHERE id = ?'),
     updateProduct: db.prepare(
@@ -55,7 +57,8 @@ export function adminCatalogueRoutes(
          min_age = @min_age, power = @power,
          crew = @crew, description = @description, short_description = @short_description,
          picture_display = @picture_display, video_url = @video_url, picture_2 = @picture_2, picture_3 = @picture_3,
-         picture_4 = @picture_4, slider = @slider, updated_at = @now
+         picture_4 = @picture_4, slider = @slider, price_text = coalesce(@price_text, price_text),
+         updated_at = @now
        WHERE code = @code`,
     ),
     deleteProduct: db.prepare('DELETE FROM products WHERE code = ?'),
@@ -70,7 +73,7 @@ export function adminCatalogueRoutes(
         kode_kategori_produk: p.category_code,
         nama_kategori_produk: p.category_name,
         nama_produk: p.name,
-        harga: showPrice(p.price_per_day),
+        harga: showPrice(p.price_text, p.price_per_day),
         ukuran_produk: p.size,
         min_usia_produk: p.min_age,
         listrik_produk: p.power,
@@ -115,6 +118,8 @@ export function adminCatalogueRoutes(
       picture_3: picture(form, 'img3', 'Picture 3', false),
       picture_4: picture(form, 'img4', 'Picture 4', false),
       slider: Number(text(form, 'slider', { label: 'Slider', max: 1, required: true })),
+      // An older app sends no price: the stored one stays.
+      price_text: form.harga === undefined ? null : text(form, 'harga', { label: 'Harga', max: 60 }).trim(),
       now: nowIso(),
     };
     if (video !== '' && !youtubeId(video))

@@ -32,6 +32,7 @@ interface ProductRow {
   power: string;
   crew: string;
   price_per_day: number | null;
+  price_text: string | null;
   description: string;
   short_description: string;
   picture_display: string;
@@ -47,7 +48,14 @@ interface ProductRow {
 type Row<K extends keyof ProductRow> = Pick<ProductRow, K>;
 type Card = Row<'code' | 'name' | 'picture_display'>;
 type Listed = Row<
-  'code' | 'category_code' | 'name' | 'price_per_day' | 'size' | 'rating_votes' | 'picture_display'
+  | 'code'
+  | 'category_code'
+  | 'name'
+  | 'price_per_day'
+  | 'price_text'
+  | 'size'
+  | 'rating_votes'
+  | 'picture_display'
 > & {
   name_key: string;
 };
@@ -89,7 +97,8 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
     ),
     // Every product in list order; a category or a name narrows it in memory.
     listing: db.prepare<[], Listed>(
-      `SELECT p.code, c.code AS category_code, p.name_key, p.name, p.price_per_day, p.size, p.rating_votes,
+      `SELECT p.code, c.code AS category_code, p.name_key, p.name, p.price_per_day, p.price_text, p.size,
+         p.rating_votes,
          p.picture_display
        FROM products p CROSS JOIN categories c ON c.id = p.category_id ORDER BY p.name_key, p.id`,
     ),
@@ -99,6 +108,7 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
         | 'code'
         | 'name'
         | 'price_per_day'
+        | 'price_text'
         | 'size'
         | 'min_age'
         | 'power'
@@ -112,7 +122,7 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
         | 'picture_4'
       >
     >(
-      `SELECT code, name, price_per_day, size, min_age, power, crew, description, rating_votes,
+      `SELECT code, name, price_per_day, price_text, size, min_age, power, crew, description, rating_votes,
          picture_display, video_url, picture_2, picture_3, picture_4
        FROM products WHERE code = ?`,
     ),
@@ -120,8 +130,8 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
     slider: db.prepare<[number], Card & Row<'short_description'>>(
       'SELECT code, name, picture_display, short_description FROM products WHERE slider = ? ORDER BY id',
     ),
-    newest: db.prepare<[number], Card & Row<'price_per_day' | 'size' | 'rating_votes'>>(
-      `SELECT code, name, picture_display, price_per_day, size, rating_votes
+    newest: db.prepare<[number], Card & Row<'price_per_day' | 'price_text' | 'size' | 'rating_votes'>>(
+      `SELECT code, name, picture_display, price_per_day, price_text, size, rating_votes
        FROM products ORDER BY created_at DESC, id DESC LIMIT ?`,
     ),
     popular: db.prepare<[number], Card & Row<'description'>>(
@@ -152,7 +162,7 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
         json: JSON.stringify({
           kode_produk: p.code,
           nama_produk: p.name,
-          harga: showPrice(p.price_per_day),
+          harga: showPrice(p.price_text, p.price_per_day),
           ukuran_produk: orNull(p.size),
           rating_produk: starsFor(p.rating_votes),
           image_display_produk: p.picture_display,
@@ -178,7 +188,7 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
         })),
         product_mid: q.newest.all(HOME_CARDS).map((p) => ({
           ...picture(p),
-          harga: showPrice(p.price_per_day),
+          harga: showPrice(p.price_text, p.price_per_day),
           ukuran_produk: orNull(p.size),
           rating_produk: starsFor(p.rating_votes),
         })),
@@ -264,7 +274,7 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
       {
         kode_produk: p.code,
         nama_produk: p.name,
-        harga: showPrice(p.price_per_day),
+        harga: showPrice(p.price_text, p.price_per_day),
         ukuran_produk: orNull(p.size),
         min_usia_produk: orNull(p.min_age),
         listrik_produk: orNull(p.power),

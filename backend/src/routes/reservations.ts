@@ -1,10 +1,20 @@
-/** The administrator's reservation list, detail, verification, deletion and schedule. */
+/** The administrator's reservation list, detail, verification, cancellation, deletion and schedule. */
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import { code, formOf, text } from '../form.ts';
 import { overlapFinder } from '../overlaps.ts';
-import { addDays, parseDay, showDateTime, showDay, starsFor, statusOf } from '../present.ts';
+import {
+  CANCELLED,
+  VERIFIED,
+  WAITING,
+  addDays,
+  parseDay,
+  showDateTime,
+  showDay,
+  starsFor,
+  statusOf,
+} from '../present.ts';
 
 interface ReservationRow {
   id: number;
@@ -19,8 +29,6 @@ interface ReservationRow {
   status: number;
   created_at: string;
 }
-
-const VERIFIED = 1;
 
 export function reservationRoutes(app: FastifyInstance, db: DB) {
   const q = {
@@ -37,7 +45,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
        FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
        WHERE i.reservation_id = ? ORDER BY i.id`,
     ),
-    verify: db.prepare('UPDATE reservations SET status = ? WHERE code = ?'),
+    setStatus: db.prepare('UPDATE reservations SET status = ? WHERE code = ?'),
     remove: db.prepare('DELETE FROM reservations WHERE code = ?'),
     schedule: db.prepare<
       [string, string, string, string, string],
@@ -112,9 +120,20 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
     const reservationCode = code(formOf(request.body), 'kode_pesanan', 'Reservation code');
     const r = q.one.get(reservationCode);
     if (!r) return { message: 'This reservation does not exist any more.' };
-    if (r.status !== 0) return { message: `Reservation ${r.code} was already verified.` };
-    q.verify.run(VERIFIED, reservationCode);
+    if (r.status === CANCELLED)
+      return { message: `Reservation ${r.code} is cancelled; it cannot be verified.` };
+    if (r.status !== WAITING) return { message: `Reservation ${r.code} was already verified.` };
+    q.setStatus.run(VERIFIED, reservationCode);
     return { message: `Reservation ${r.code} of ${r.name} verified.` };
+  });
+
+  app.post('/cancel_reservation', async (request) => {
+    const reservationCode = code(formOf(request.body), 'kode_pesanan', 'Reservation code');
+    const r = q.one.get(reservationCode);
+    if (!r) return { message: 'This reservation does not exist any more.' };
+    if (r.status === CANCELLED) return { message: `Reservation ${r.code} was already cancelled.` };
+    q.setStatus.run(CANCELLED, reservationCode);
+    return { message: `Reservation ${r.code} cancelled.` };
   });
 
   app.post('/delete_one_reservation', async (request) => {
