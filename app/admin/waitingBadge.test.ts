@@ -43,20 +43,17 @@ describe('the badge on the panel', () => {
       await t.flush();
       await done;
     };
-    const seen = () => ({
-      shown: !badge.hidden,
-      text: badge.textContent,
-      name: entry.getAttribute('aria-label'),
-    });
+    const said = entry.querySelector('.hpl-waiting-said')!;
+    const seen = () => ({ shown: !badge.hidden, text: badge.textContent, said: said.textContent });
     return { t, replies, refresh, seen };
   }
 
   const rows = (...states: unknown[]) => json(states.map((status_pesanan) => ({ status_pesanan })));
 
-  it('shows the number waiting, and says it in the entry’s name; asks for every reservation', async () => {
+  it('shows the number waiting, and says it in words for the entry’s name; asks for every reservation', async () => {
     const { t, refresh, seen } = await panel(rows(0, '0', 1, 2, '0'));
     await refresh();
-    expect(seen()).toEqual({ shown: true, text: '3', name: 'Reservation, 3 waiting' });
+    expect(seen()).toEqual({ shown: true, text: '3', said: ', 3 waiting' });
     expect(t.requests).toEqual(['get_reservation_list']);
     expect(t.bodies[0]).toEqual([['nama_subjek', '']]);
   });
@@ -64,7 +61,7 @@ describe('the badge on the panel', () => {
   it('shows no badge when none wait', async () => {
     const { refresh, seen } = await panel(rows(1, '1'));
     await refresh();
-    expect(seen()).toEqual({ shown: false, text: '', name: null });
+    expect(seen()).toEqual({ shown: false, text: '', said: '' });
   });
 
   it.each<[string, Reply | undefined]>([
@@ -79,7 +76,7 @@ describe('the badge on the panel', () => {
     if (failure) replies.get_reservation_list = failure;
     else delete replies.get_reservation_list;
     await refresh();
-    expect(seen()).toEqual({ shown: false, text: '', name: null });
+    expect(seen()).toEqual({ shown: false, text: '', said: '' });
     // Quietly: the count is no action of the administrator's.
     expect([t.host.notified, t.host.alerts, t.host.history.length]).toEqual([[], [], 1]);
   });

@@ -10,15 +10,17 @@ export function waitingCount(reply: unknown): number | undefined {
   return rowsOf<Reservation>(reply).filter((row) => awaitsVerification(row.status_pesanan)).length;
 }
 
-/** Only a known number above zero is shown; the entry's name then says it too. */
+/**
+ * Only a known number above zero is shown; the entry's name then says it in words ("Reservation, 3
+ * waiting"), from a text of its own rather than a label, so that the name still holds what is seen.
+ */
 function showWaiting(count: number | undefined): void {
   const shown = count !== undefined && count > 0;
   for (const entry of document.querySelectorAll<HTMLElement>('.hpl-waiting-entry')) {
     const badge = entry.querySelector<HTMLElement>('.hpl-waiting-badge')!;
     badge.textContent = shown ? String(count) : '';
     badge.hidden = !shown;
-    if (shown) entry.setAttribute('aria-label', `Reservation, ${count} waiting`);
-    else entry.removeAttribute('aria-label');
+    entry.querySelector('.hpl-waiting-said')!.textContent = shown ? `, ${count} waiting` : '';
   }
 }
 

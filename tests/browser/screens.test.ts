@@ -39,6 +39,7 @@ const SCREENS: Array<[string, string]> = [
   ['list_reservation', 'Reservation List'],
   ['verif_reservation', 'Data Reservation Product'],
   ['schedule_reservation', 'Schedule Reservation'],
+  ['today_reservation', 'Today'],
 ];
 
 describe('every screen opens by name without the business server', () => {
