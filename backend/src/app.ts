@@ -27,6 +27,8 @@ import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { reservationRoutes } from './routes/reservations.ts';
+import { reservationReportRoutes } from './routes/reservation-reports.ts';
+import { reservationSaveRoutes } from './routes/reservation-save.ts';
 import { DEFAULT_MAX_PICTURE_MEGAPIXELS, MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts';
 import { BACKUP_FOLDER, DEFAULT_BACKUPS_KEPT } from './backups.ts';
 import { holdDataFolder } from './server-lock.ts';
@@ -208,6 +210,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         admin.addHook('onRequest', requireAdmin(sessions));
         adminCatalogueRoutes(admin, db, dataDir, catalogue);
         reservationRoutes(admin, db);
+        reservationSaveRoutes(admin, db, settings.maxRentalDays, clock);
+        reservationReportRoutes(admin, db);
       });
     },
     { prefix: API_PREFIX },

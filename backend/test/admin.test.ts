@@ -74,6 +74,23 @@ const endpoints: [string, [string, string][]][] = [
   ['get_onedata_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00002']]],
   ['cancel_reservation', [['kode_pesanan', 'RSV00002']]],
+  [
+    'save_reservation',
+    [
+      ['kode_pesanan', ''],
+      ['status', '0'],
+      ['biodata[nama_subjek]', 'Forged'],
+      ['biodata[email_subjek]', 'f@example.com'],
+      ['biodata[company_subjek]', 'F'],
+      ['biodata[phone_subjek]', '0812'],
+      ['biodata[alamat_subjek]', 'Jl. F'],
+      ['lokasi', 'F'],
+      ['catatan', ''],
+      ['product[0][kode_produk]', 'PRD0001'],
+      ['product[0][tglst]', '01/08/2040'],
+      ['product[0][tglen]', '02/08/2040'],
+    ],
+  ],
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   [
     'get_data_schedule',
@@ -83,6 +100,7 @@ const endpoints: [string, [string, string][]][] = [
       ['tanggal_end', ''],
     ],
   ],
+  ['get_today_reservation', [['tanggal', '01/01/2030']]],
 ];
 
 describe('every administration endpoint refuses without a valid session', () => {

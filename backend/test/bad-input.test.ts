@@ -33,8 +33,10 @@ const endpoints = [
   'get_onedata_reservation',
   'verif_reservation',
   'cancel_reservation',
+  'save_reservation',
   'delete_one_reservation',
   'get_data_schedule',
+  'get_today_reservation',
 ];
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -43,12 +45,12 @@ const long = 'x'.repeat(6000);
 const bodies: [string, string | Buffer, string][] = [
   [
     'repeated fields',
-    'kode_produk=PRD0001&kode_produk=PRD0002&kode_pesanan=RSV00001&kode_pesanan=RSV00002&kode_kategori_produk=KTG009&kode_kategori_produk=KTG001&username=admin&username=x&password=a&password=b&nama_subjek=a&nama_subjek=b&nama_produk=a&nama_produk=b&kodeProduk=&kodeProduk=PRD0001',
+    'kode_produk=PRD0001&kode_produk=PRD0002&kode_pesanan=RSV00001&kode_pesanan=RSV00002&kode_kategori_produk=KTG009&kode_kategori_produk=KTG001&username=admin&username=x&password=a&password=b&nama_subjek=a&nama_subjek=b&nama_produk=a&nama_produk=b&kodeProduk=&kodeProduk=PRD0001&tanggal=01/01/2030&tanggal=02/01/2030',
     FORM,
   ],
   [
     'over-long fields',
-    `kode_produk=${long}&kode_pesanan=${long}&kode_kategori_produk=${long}&nama_kategori_produk=${long}&nama_subjek=${long}&nama_produk=${long}&username=${long}&password=${long}&kodeProduk=${long}&tanggal_start=${long}`,
+    `kode_produk=${long}&kode_pesanan=${long}&kode_kategori_produk=${long}&nama_kategori_produk=${long}&nama_subjek=${long}&nama_produk=${long}&username=${long}&password=${long}&kodeProduk=${long}&tanggal_start=${long}&tanggal=${long}`,
     FORM,
   ],
   [

@@ -51,6 +51,7 @@ describe('checkout', () => {
     });
     expect(detail.data_item).toEqual([
       {
+        kode_produk: 'PRD0001',
         nama_produk: 'Rainbow Bouncy Castle',
         rating_produk: expect.any(String),
         tanggal_start: '01/08/2027',
@@ -58,6 +59,7 @@ describe('checkout', () => {
         overlaps: [],
       },
       {
+        kode_produk: 'PRD0026',
         nama_produk: 'Popcorn Machine + 100 Porsi',
         rating_produk: expect.any(String),
         tanggal_start: '01/08/2027',

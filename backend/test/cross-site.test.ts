@@ -32,6 +32,23 @@ const writes: [string, [string, string][]][] = [
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00001']]],
   ['cancel_reservation', [['kode_pesanan', 'RSV00001']]],
+  [
+    'save_reservation',
+    [
+      ['kode_pesanan', ''],
+      ['status', '0'],
+      ['biodata[nama_subjek]', 'Forged'],
+      ['biodata[email_subjek]', 'f@example.com'],
+      ['biodata[company_subjek]', 'F'],
+      ['biodata[phone_subjek]', '0812'],
+      ['biodata[alamat_subjek]', 'Jl. F'],
+      ['lokasi', 'F'],
+      ['catatan', ''],
+      ['product[0][kode_produk]', 'PRD0001'],
+      ['product[0][tglst]', '01/08/2040'],
+      ['product[0][tglen]', '02/08/2040'],
+    ],
+  ],
 ];
 
 // Inject talks to the server as http://localhost:80.
@@ -73,6 +90,15 @@ describe('a state-changing request from another site is refused before it is rea
       expect(JSON.parse(reply.body)).toEqual({ message: expect.stringMatching(/another site/) });
       expect(reply.headers['set-cookie']).toBeUndefined();
       expect(s.snapshot()).toBe(before);
+    },
+  );
+
+  it.each([['get_today_reservation', [['tanggal', '01/01/2030']]]] as [string, [string, string][]][])(
+    'the reservations read by %s, too',
+    async (endpoint, fields) => {
+      const reply = await s.post(endpoint, fields, cookie, { origin: 'https://evil.example' });
+      expect(reply.statusCode).toBe(403);
+      expect(JSON.parse(reply.body)).toEqual({ message: expect.stringMatching(/another site/) });
     },
   );
 

@@ -120,6 +120,8 @@ describe('get_server_offers', () => {
     const reply = await s.post('get_server_offers');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(reply.body)).toEqual({ offers: ['harga', 'cancel_reservation'] });
+    expect(JSON.parse(reply.body)).toEqual({
+      offers: ['harga', 'save_reservation', 'cancel_reservation', 'get_today_reservation'],
+    });
   });
 });

@@ -39,9 +39,16 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
     one: db.prepare<[string], ReservationRow>('SELECT * FROM reservations WHERE code = ?'),
     items: db.prepare<
       [number],
-      { id: number; product_name: string; rating_votes: number | null; start_date: string; end_date: string }
+      {
+        id: number;
+        product_code: string | null;
+        product_name: string;
+        rating_votes: number | null;
+        start_date: string;
+        end_date: string;
+      }
     >(
-      `SELECT i.id, i.product_name, p.rating_votes, i.start_date, i.end_date
+      `SELECT i.id, p.code AS product_code, i.product_name, p.rating_votes, i.start_date, i.end_date
        FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
        WHERE i.reservation_id = ? ORDER BY i.id`,
     ),
@@ -107,6 +114,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         },
       ],
       data_item: q.items.all(r.id).map((i) => ({
+        kode_produk: i.product_code ?? '',
         nama_produk: i.product_name,
         rating_produk: starsFor(i.rating_votes ?? 0),
         tanggal_start: showDay(i.start_date),
