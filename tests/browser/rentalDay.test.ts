@@ -13,6 +13,7 @@ import {
   checkoutOnServer,
   confirmDialog,
   dayFromToday,
+  DIST,
   launchBrowser,
   openApp,
   openPanel,
@@ -153,7 +154,8 @@ describe('the count of reservations waiting', () => {
     await expect.poll(() => entry().locator('.hpl-waiting-badge').textContent()).toBe(String(waiting - 1));
     expect(await entryName()).toBe(`Reservation, ${waiting - 1} waiting`);
     await page.keyboard.press('Escape');
-    await page.waitForSelector('.panel-left.panel-in', { state: 'detached' }).catch(() => undefined);
+    // Closed once its backdrop has gone: until then it cannot open again.
+    await page.waitForSelector('.panel-backdrop-in', { state: 'detached' });
   });
 });
 
@@ -300,6 +302,10 @@ describe('"Today"', () => {
   it('with the server stopped, shows the list it kept, saying it is offline and of when', async () => {
     await server.close();
     serverStopped = true;
+    // The app itself stays at hand, as the installed app's offline copy keeps it; only the server is gone.
+    await page.route('**/pages/*.html', (route) =>
+      route.fulfill({ path: join(DIST, 'pages', new URL(route.request().url()).pathname.split('/').pop()!) }),
+    );
     await tap(page, '.page-current .navbar .back');
     await waitForScreen(page, 'today_reservation');
     await waitForNotification(page, 'Your connection is offline.');
@@ -311,6 +317,7 @@ describe('"Today"', () => {
     );
     expect((await rowTexts('deliveries')).filter((r) => r[0] === codes.out)).toHaveLength(2);
     expect((await rowTexts('pickups')).filter((r) => r[0] === codes.back)).toHaveLength(1);
+    await page.waitForSelector('.hpl-notifications .notification', { state: 'detached' });
     await shotsAt('today-offline');
   });
 });
