@@ -75,7 +75,10 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
-  /** The time the sign-in limits, sessions, backups' names and uploads' ages go by; a test sets its own. */
+  /**
+   * The time the sign-in limits, sessions, backups' names, uploads' ages and the reservation form's today
+   * go by; a test sets its own.
+   */
   clock?: () => number;
   /** Uploads that nothing names are removed once this old. */
   uploadGraceHours?: number;

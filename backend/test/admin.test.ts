@@ -101,6 +101,7 @@ const endpoints: [string, [string, string][]][] = [
     ],
   ],
   ['get_today_reservation', [['tanggal', '01/01/2030']]],
+  ['get_reservation_export', [['nama_subjek', '']]],
 ];
 
 describe('every administration endpoint refuses without a valid session', () => {

@@ -37,6 +37,7 @@ const endpoints = [
   'delete_one_reservation',
   'get_data_schedule',
   'get_today_reservation',
+  'get_reservation_export',
 ];
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -143,6 +144,7 @@ describe('malformed requests get a 4xx message and change nothing', () => {
           'get_product_list',
           'get_reservation_list',
           'get_data_schedule',
+          'get_reservation_export',
         ].includes(e),
     );
     for (const endpoint of reading) {

@@ -93,14 +93,14 @@ describe('a state-changing request from another site is refused before it is rea
     },
   );
 
-  it.each([['get_today_reservation', [['tanggal', '01/01/2030']]]] as [string, [string, string][]][])(
-    'the reservations read by %s, too',
-    async (endpoint, fields) => {
-      const reply = await s.post(endpoint, fields, cookie, { origin: 'https://evil.example' });
-      expect(reply.statusCode).toBe(403);
-      expect(JSON.parse(reply.body)).toEqual({ message: expect.stringMatching(/another site/) });
-    },
-  );
+  it.each([
+    ['get_today_reservation', [['tanggal', '01/01/2030']]],
+    ['get_reservation_export', [['nama_subjek', '']]],
+  ] as [string, [string, string][]][])('the reservations read by %s, too', async (endpoint, fields) => {
+    const reply = await s.post(endpoint, fields, cookie, { origin: 'https://evil.example' });
+    expect(reply.statusCode).toBe(403);
+    expect(JSON.parse(reply.body)).toEqual({ message: expect.stringMatching(/another site/) });
+  });
 
   it('the picture upload too', async () => {
     const { payload, contentType } = multipartBody([

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, showDay } from '../src/present.ts';
 import { checkoutFields, startServer, type TestServer } from './helpers.ts';
@@ -127,5 +129,76 @@ describe('get_today_reservation', () => {
     const reply = await s.post('get_today_reservation', fields, cookie);
     expect(reply.statusCode).toBe(400);
     expect(JSON.parse(reply.body)).toEqual({ message });
+  });
+});
+
+describe('get_reservation_export', () => {
+  const exported = (name: string) => admin('get_reservation_export', [['nama_subjek', name]]);
+
+  it('gives one row per reserved product of the listed reservations, in the list’s order', async () => {
+    const first = await reservation('Xena Export', '1', [
+      { code: 'PRD0011', start: 3, end: 4 },
+      { code: 'PRD0012', start: 1, end: 1 },
+    ]);
+    const second = await reservation('Yuda Export', '0', [{ code: 'PRD0013', start: 5, end: 5 }]);
+    await admin('cancel_reservation', [['kode_pesanan', second]]);
+    // Older data may hold a reservation whose items are gone; it still gets its row.
+    const db = new Database(join(s.dataDir, 'hoplando.sqlite3'));
+    try {
+      db.prepare(
+        `INSERT INTO reservations (code, name, email, company, phone, address, location, note, status, created_at)
+         VALUES ('RSV00000099', 'Zaki Export', 'z@example.com', 'CV Z', '0813', 'Jl. Z', 'Aula Z', '', 0, ?)`,
+      ).run(new Date(2033, 3, 1, 8, 15).toISOString());
+    } finally {
+      db.close();
+    }
+    const names = await productNames();
+
+    const rows = await exported('export');
+    const listed = (await admin('get_reservation_list', [['nama_subjek', 'export']])).map(
+      (r: { kode_pesanan: string }) => r.kode_pesanan,
+    );
+    expect(listed).toEqual([second, first, 'RSV00000099']);
+    expect(rows.map((r: Record<string, string>) => [r.kode_pesanan, r.nama_produk])).toEqual([
+      [second, names.PRD0013],
+      [first, names.PRD0011],
+      [first, names.PRD0012],
+      ['RSV00000099', ''],
+    ]);
+    expect(rows[1]).toEqual({
+      kode_pesanan: first,
+      tanggal_masuk_pesanan: '10/04/2033 09:30',
+      status_val: 'Verified',
+      nama_subjek: 'Xena Export',
+      company_subjek: 'PT Xena Export',
+      phone_subjek: '0812-3456',
+      email_subjek: 'xena@example.com',
+      alamat_subjek: 'Jl. Xena Export 1',
+      lokasi_pesanan: 'Hall of Xena Export',
+      nama_produk: names.PRD0011,
+      tanggal_start: day(3),
+      tanggal_end: day(4),
+      catatan_pesanan: 'Note of Xena Export',
+    });
+    expect(rows[0].status_val).toBe('Cancelled');
+    expect(rows[3]).toMatchObject({
+      tanggal_masuk_pesanan: '01/04/2033 08:15',
+      nama_produk: '',
+      tanggal_start: '',
+      tanggal_end: '',
+    });
+  });
+
+  it('follows the list’s search: folded, every reservation for an empty text, none for a stranger', async () => {
+    const all = await exported('');
+    const listed = await admin('get_reservation_list', [['nama_subjek', '']]);
+    expect([...new Set(all.map((r: { kode_pesanan: string }) => r.kode_pesanan))]).toEqual(
+      listed.map((r: { kode_pesanan: string }) => r.kode_pesanan),
+    );
+    expect((await exported('XENA')).map((r: { nama_subjek: string }) => r.nama_subjek)).toEqual([
+      'Xena Export',
+      'Xena Export',
+    ]);
+    expect(await exported('nobody of that name')).toEqual([]);
   });
 });

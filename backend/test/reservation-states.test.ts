@@ -121,7 +121,13 @@ describe('get_server_offers', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(reply.body)).toEqual({
-      offers: ['harga', 'save_reservation', 'cancel_reservation', 'get_today_reservation'],
+      offers: [
+        'harga',
+        'save_reservation',
+        'cancel_reservation',
+        'get_today_reservation',
+        'get_reservation_export',
+      ],
     });
   });
 });

@@ -1,7 +1,13 @@
 /** What this server adds to the app's own endpoints; the app shows an addition only when it is offered. */
 import type { FastifyInstance } from 'fastify';
 
-export const OFFERS = ['harga', 'save_reservation', 'cancel_reservation', 'get_today_reservation'] as const;
+export const OFFERS = [
+  'harga',
+  'save_reservation',
+  'cancel_reservation',
+  'get_today_reservation',
+  'get_reservation_export',
+] as const;
 
 export function offerRoutes(app: FastifyInstance) {
   app.post('/get_server_offers', async () => ({ offers: OFFERS }));

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import { formOf, text } from '../form.ts';
-import { CANCELLED, VERIFIED, addDays, parseDay, showDay, statusOf } from '../present.ts';
+import { CANCELLED, VERIFIED, addDays, parseDay, showDateTime, showDay, statusOf } from '../present.ts';
+import { LISTED, LIST_ORDER, searchedName, type ReservationRow } from './reservations.ts';
 
 /**
  * Items delivered on the day or the day after (set up the evening before) and items collected on it,
@@ -34,6 +35,15 @@ interface TodayRow {
 export function reservationReportRoutes(app: FastifyInstance, db: DB) {
   const q = {
     today: db.prepare<[{ day: string; next: string }], TodayRow>(TODAY_SQL),
+    // A reservation without items still gives its one row.
+    exported: db.prepare<
+      [string],
+      ReservationRow & { product_name: string | null; start_date: string | null; end_date: string | null }
+    >(
+      `SELECT r.*, i.product_name, i.start_date, i.end_date
+       FROM reservations r LEFT JOIN reservation_items i ON i.reservation_id = r.id
+       WHERE ${LISTED} ORDER BY ${LIST_ORDER}, i.id`,
+    ),
   };
 
   app.post('/get_today_reservation', async (request) => {
@@ -53,4 +63,22 @@ export function reservationReportRoutes(app: FastifyInstance, db: DB) {
       tanggal_end: showDay(r.end_date),
     }));
   });
+
+  app.post('/get_reservation_export', async (request) =>
+    q.exported.all(searchedName(formOf(request.body))).map((r) => ({
+      kode_pesanan: r.code,
+      tanggal_masuk_pesanan: showDateTime(r.created_at),
+      status_val: statusOf(r.status).label,
+      nama_subjek: r.name,
+      company_subjek: r.company,
+      phone_subjek: r.phone,
+      email_subjek: r.email,
+      alamat_subjek: r.address,
+      lokasi_pesanan: r.location,
+      nama_produk: r.product_name ?? '',
+      tanggal_start: r.start_date === null ? '' : showDay(r.start_date),
+      tanggal_end: r.end_date === null ? '' : showDay(r.end_date),
+      catatan_pesanan: r.note,
+    })),
+  );
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { badRequest } from '../errors.ts';
-import { code, formOf, text } from '../form.ts';
+import { code, formOf, text, type FormFields } from '../form.ts';
 import { overlapFinder } from '../overlaps.ts';
 import {
   CANCELLED,
@@ -16,7 +16,7 @@ import {
   statusOf,
 } from '../present.ts';
 
-interface ReservationRow {
+export interface ReservationRow {
   id: number;
   code: string;
   name: string;
@@ -30,11 +30,19 @@ interface ReservationRow {
   created_at: string;
 }
 
+/** The reservations that a search for one name lists (`?`), and their order: the list and its export agree. */
+export const LISTED = 'instr(fold(r.name), fold(?)) > 0';
+export const LIST_ORDER = 'r.created_at DESC, r.id DESC';
+
+/** The list's search text; empty finds every reservation. */
+export const searchedName = (form: FormFields) =>
+  text(form, 'nama_subjek', { label: 'Subject Name', max: 100, optional: true, search: true });
+
 export function reservationRoutes(app: FastifyInstance, db: DB) {
   const q = {
     list: db.prepare<[string], ReservationRow & { items: number }>(
       `SELECT r.*, (SELECT COUNT(*) FROM reservation_items i WHERE i.reservation_id = r.id) AS items
-       FROM reservations r WHERE instr(fold(r.name), fold(?)) > 0 ORDER BY r.created_at DESC, r.id DESC`,
+       FROM reservations r WHERE ${LISTED} ORDER BY ${LIST_ORDER}`,
     ),
     one: db.prepare<[string], ReservationRow>('SELECT * FROM reservations WHERE code = ?'),
     items: db.prepare<
@@ -87,14 +95,8 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
   };
 
   app.post('/get_reservation_list', async (request) => {
-    const name = text(formOf(request.body), 'nama_subjek', {
-      label: 'Subject Name',
-      max: 100,
-      optional: true,
-      search: true,
-    });
     return q.list
-      .all(name)
+      .all(searchedName(formOf(request.body)))
       .map((r) => ({ ...header(r), total_item: r.items === 1 ? '1 item' : `${r.items} items` }));
   });
 
@@ -154,12 +156,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
 
   app.post('/get_data_schedule', async (request) => {
     const form = formOf(request.body);
-    const name = text(form, 'nama_subjek', {
-      label: 'Subject Name',
-      max: 100,
-      optional: true,
-      search: true,
-    });
+    const name = searchedName(form);
     const day = (field: string, label: string) => {
       const value = text(form, field, { label, max: 10, optional: true }).trim();
       if (value === '') return '';
