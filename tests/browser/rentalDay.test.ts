@@ -42,7 +42,7 @@ let products: Row[];
 
 /** Out today with two products, tomorrow, and back today; the names carry what a CSV must guard. */
 const DEWI = {
-  nama_subjek: 'Dewi Lestari',
+  nama_subjek: 'Dewi Anggraini',
   phone_subjek: '+62 811 2233 445',
   lokasi: 'Taman Kota, Bandung',
   catatan: 'Gate "B",\nby 7 am',
@@ -111,7 +111,7 @@ beforeAll(async () => {
   codes.tomorrow = await checkoutOnServer(server, ZOE, [
     { kode_produk: c!, tglst: dayFromToday(1), tglen: dayFromToday(3) },
   ]);
-  codes.back = await checkoutOnServer(server, { nama_subjek: 'Budi Santoso', lokasi: 'GOR Pajajaran' }, [
+  codes.back = await checkoutOnServer(server, { nama_subjek: 'Budi Hartono', lokasi: 'GOR Pajajaran' }, [
     { kode_produk: c!, tglst: dayFromToday(-2), tglen: dayFromToday(0) },
   ]);
   browser = await launchBrowser();
@@ -166,14 +166,14 @@ describe('"Export" on the reservation list', () => {
     await waitForScreen(page, 'list_reservation');
     await waitUntilIdle(page);
     await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
-    await current('[name="nama_subjek"]').fill('Dewi Lestari');
+    await current('[name="nama_subjek"]').fill('Dewi Anggraini');
     await current('[name="nama_subjek"]').press('Enter');
     await waitUntilIdle(page);
     await expect.poll(() => current('.hpl-reservation-rows > li').count()).toBe(1);
     // A search typed but not sent does not change what is exported.
     await current('[name="nama_subjek"]').fill('nobody at all');
     const button = current('.hpl-reservation-export');
-    expect(await button.textContent()).toBe('Export');
+    expect(await button.ariaSnapshot()).toBe('- link "Export":\n  - /url: "#"');
     await shot('list_reservation-export');
     await expectAccessible();
 
@@ -280,7 +280,7 @@ describe('"Today"', () => {
     expect(deliveries.slice(firstWaiting).every((r) => r[3] !== '')).toBe(true);
     // The pick-up was verified above: no chip.
     expect((await rowTexts('pickups')).filter((r) => r[0] === codes.back)).toEqual([
-      [codes.back, 'Budi Santoso', '', ''],
+      [codes.back, 'Budi Hartono', '', ''],
     ]);
     const mine = group('deliveries')
       .filter({ has: page.locator(`[data-id="${codes.out}"]`) })
