@@ -21,6 +21,7 @@ import { getDataAll } from './storage/getDataAll.ts';
 import { openAddressedProduct } from './catalogue/productAddress.ts';
 import { learnOffers, showOffered } from './server/serverOffers.ts';
 import { countryCodeOf } from './admin/contactAddresses.ts';
+import { refreshWaitingBadge } from './admin/waitingBadge.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -61,6 +62,7 @@ scheduler.defer(() =>
     started: () => {
       openAddressedProduct();
       void learnOffers();
+      void refreshWaitingBadge();
       // The offline copy of the whole app is fetched once the start-up no longer needs the network.
       offerAppUpdates(runtime);
     },

@@ -11,6 +11,8 @@ import { registerReservationFormHooks } from './reservationForm.ts';
 import { registerReservationListHooks } from './reservationList.ts';
 import { registerVerificationHooks } from './reservationVerification.ts';
 import { registerCancellationHooks } from './reservationCancellation.ts';
+import { registerExportHooks } from './reservationExport.ts';
+import { registerTodayReservationHooks } from './todayReservations.ts';
 import { registerSignInHooks } from './signIn.ts';
 import { applySignInState, endSession, installGate } from './signInState.ts';
 
@@ -30,5 +32,7 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerVerificationHooks(host);
   registerCancellationHooks(host);
   registerReservationFormHooks(host);
+  registerExportHooks(host);
+  registerTodayReservationHooks(host);
   applySignInState();
 }

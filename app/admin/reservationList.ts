@@ -12,6 +12,7 @@ import { loadListReservation } from './adminRenderers.ts';
 import { control, OFFLINE, failed, confirmThenSend, refused, showBusyThenSend } from './adminPages.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 import { showOffered } from '../server/serverOffers.ts';
+import { refreshWaitingBadge } from './waitingBadge.ts';
 
 export const RESERVATION_LIST_PAGE = 'list_reservation';
 
@@ -25,15 +26,23 @@ function rowsIn(page: HTMLElement): HTMLElement {
  */
 export function get_list_reservation(page: HTMLElement): Promise<void> {
   const { host } = rt();
-  return showBusyThenSend(() =>
-    requestReservationList(control(page, 'nama_subjek').value, {
+  return showBusyThenSend(() => {
+    const search = control(page, 'nama_subjek').value;
+    return requestReservationList(search, {
       onSuccess: (reply) => {
-        rowsIn(page).replaceChildren(...rowsOf<Reservation>(reply).map(loadListReservation));
+        const rows = rowsIn(page);
+        rows.replaceChildren(...rowsOf<Reservation>(reply).map(loadListReservation));
+        rows.dataset.search = search;
         host.busy.hide();
       },
       onFailure: failed(OFFLINE, 2000),
-    }),
-  );
+    });
+  });
+}
+
+/** The search text of the list shown; the field's text while none has loaded. */
+export function shownSearch(page: HTMLElement): string {
+  return rowsIn(page).dataset.search ?? control(page, 'nama_subjek').value;
 }
 
 /** Asks, then deletes and reloads; a second delete while one is pending is ignored. */
@@ -46,6 +55,7 @@ export function delete_reservation(page: HTMLElement, action: HTMLElement): void
         requestDeleteReservation(code, {
           onSuccess: (reply) => {
             andThen(get_list_reservation(page));
+            void refreshWaitingBadge();
             host.busy.hide();
             const message = text(reply?.message);
             if (message !== undefined) host.notify(message, 1500);

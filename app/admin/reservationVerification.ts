@@ -11,6 +11,7 @@ import { text, type MessageReply } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { confirmThenSend, failed, NOT_FOUND, OFFLINE, pageInDocument, refused } from './adminPages.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
+import { refreshWaitingBadge } from './waitingBadge.ts';
 import { get_list_reservation, RESERVATION_LIST_PAGE } from './reservationList.ts';
 import {
   get_onedata_reservation,
@@ -42,6 +43,7 @@ export function reloadAfterChange(
 ): void {
   const { host, scheduler } = rt();
   const message = text(reply?.message);
+  void refreshWaitingBadge();
   andThen(
     scheduler.block(async () => {
       await get_onedata_reservation(code);

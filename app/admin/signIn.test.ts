@@ -33,9 +33,14 @@ describe('login', () => {
     expect(t.host.busy.shown).toBe(false);
   });
 
-  it('sends the fields untrimmed after 500 ms, writes the four keys in order, then fetches the category names and the offers', async () => {
+  it('sends the fields untrimmed after 500 ms, writes the four keys in order, then fetches the category names, the offers and the waiting count', async () => {
     const { t } = await signInScreen({ status: 200, body: 'Success~7~Dewi~x' }, ' admin ', 'p&=+%é');
-    expect(t.requests).toEqual(['login/', 'get_data_category_autoc', 'get_server_offers']);
+    expect(t.requests).toEqual([
+      'login/',
+      'get_data_category_autoc',
+      'get_server_offers',
+      'get_reservation_list',
+    ]);
     expect(t.bodies[0]).toEqual([
       ['username', ' admin '],
       ['password', 'p&=+%é'],

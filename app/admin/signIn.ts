@@ -6,6 +6,7 @@ import { applySignInState, SIGN_IN_PAGE, writeSignIn } from './signInState.ts';
 import { refreshCategoryMap } from './categoryAutocomplete.ts';
 import { askThen, runAlone, waitThen } from '../shell/pendingActions.ts';
 import { learnOffers } from '../server/serverOffers.ts';
+import { refreshWaitingBadge } from './waitingBadge.ts';
 
 /** A tap on a field brings the form above the phone's keyboard once the keyboard is up. */
 const FIELD_SCROLL = { afterMs: 1500, top: 195 } as const;
@@ -40,6 +41,7 @@ export function login(page: HTMLElement): void {
             // A logout emptied the store, the category names and the server's offers with it.
             refreshCategoryMap();
             void learnOffers();
+            void refreshWaitingBadge();
           } else {
             host.busy.hide();
             host.alert('Invalid Username or Password, Please check again!', 'Login Failed');
@@ -68,6 +70,7 @@ export function logout(): void {
         host.busy.hide();
         settings.clear();
         applySignInState();
+        void refreshWaitingBadge();
         host.open(SIGN_IN_PAGE);
       });
     }),

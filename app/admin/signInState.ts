@@ -19,6 +19,7 @@ export const ADMIN_SCREENS: ReadonlySet<string> = new Set([
   'verif_reservation',
   'form_reservation',
   'schedule_reservation',
+  'today_reservation',
 ]);
 
 /** The four keys of a sign-in, in the order a sign-in writes them. */

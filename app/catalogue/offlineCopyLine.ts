@@ -1,4 +1,4 @@
-/** The line above a screen filled from the offline copy: how old that copy is. */
+/** The line above a screen filled from an offline copy: how old that copy is. */
 import { formatDateTime } from '../../platform/dates.ts';
 import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
@@ -12,10 +12,15 @@ export function offlineCopyText(storedAt: string | undefined): string {
     : `Offline — catalogue of ${formatDateTime(date)}`;
 }
 
-export function showOfflineCopyLine(page: HTMLElement): void {
+/** Shows the line with `text`; other screens with a copy of their own say with it what that copy is. */
+export function showOfflineLine(page: HTMLElement, text: string): void {
   const line = list(page, 'hpl-offline-copy');
-  line.textContent = offlineCopyText(rt().settings.read(SettingsKey.catalogueStoredAt));
+  line.textContent = text;
   line.hidden = false;
+}
+
+export function showOfflineCopyLine(page: HTMLElement): void {
+  showOfflineLine(page, offlineCopyText(rt().settings.read(SettingsKey.catalogueStoredAt)));
 }
 
 export function hideOfflineCopyLine(page: HTMLElement): void {

@@ -193,6 +193,70 @@ export function requestReservationList(
   return post('get_reservation_list', { nama_subjek }, handlers);
 }
 
+/** A reserved product leaving or coming back on the asked day, as `get_today_reservation` lists it. */
+export interface TodayReservation {
+  /** "delivery": starts on the day or the next; "pickup": ends on the day. */
+  kind?: Field;
+  kode_pesanan?: Field;
+  status_pesanan?: Field;
+  status_val?: Field;
+  nama_subjek?: Field;
+  phone_subjek?: Field;
+  lokasi_pesanan?: Field;
+  nama_produk?: Field;
+  tanggal_start?: Field;
+  tanggal_end?: Field;
+}
+
+/** The deliveries and pick-ups around `tanggal` (dd/mm/yyyy), cancelled ones left out. */
+export function requestTodayReservations(
+  tanggal: string,
+  handlers: Handlers<TodayReservation[]>,
+): Promise<void> {
+  return post('get_today_reservation', { tanggal }, handlers);
+}
+
+/** One reserved product of a listed reservation, with the reservation's details. */
+export interface ExportRow {
+  kode_pesanan?: Field;
+  tanggal_masuk_pesanan?: Field;
+  status_val?: Field;
+  nama_subjek?: Field;
+  company_subjek?: Field;
+  phone_subjek?: Field;
+  email_subjek?: Field;
+  alamat_subjek?: Field;
+  lokasi_pesanan?: Field;
+  nama_produk?: Field;
+  tanggal_start?: Field;
+  tanggal_end?: Field;
+  catatan_pesanan?: Field;
+}
+
+/** The rows of the reservations `get_reservation_list` lists for the same text, in its order. */
+export function requestReservationExport(
+  nama_subjek: string,
+  handlers: Handlers<ExportRow[]>,
+): Promise<void> {
+  return post('get_reservation_export', { nama_subjek }, handlers);
+}
+
+/**
+ * The list for a count in the background: not blocking, and a session the server no longer knows is
+ * left for the administrator's next action to report.
+ */
+export function requestReservationCount(handlers: Handlers<Reservation[]>): Promise<void> {
+  return rt().api.send<Reservation[]>({
+    endpoint: 'get_reservation_list',
+    fields: { nama_subjek: '' },
+    reply: 'json',
+    blocking: false,
+    administration: true,
+    ...handlers,
+    onSessionEnded: () => handlers.onFailure(),
+  });
+}
+
 /** JSON null when there is no such reservation. */
 export function requestOneReservation(
   kode_pesanan: string,

@@ -40,6 +40,11 @@ export const SettingsKey = {
   catalogueStoredAt: 'catalogueStoredAt',
   /** The additions the server said it has, as a JSON list; absent until it first answered. */
   serverOffers: 'serverOffers',
+  /**
+   * The last list of the day's deliveries and pick-ups, as JSON: the day asked for, when it came and its
+   * rows. Customer data: the logout empties it with the rest.
+   */
+  todayReservations: 'todayReservations',
 } as const;
 
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];

@@ -404,3 +404,43 @@ export async function pickDay(page: Page, field: string, day: number, monthsAhea
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(day)}/${two(m! + 1)}/${y}`;
 }
+
+/** A day `offset` days from today (the test machine's clock), as the app writes it: dd/mm/yyyy. */
+export function dayFromToday(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/**
+ * A customer's request straight to the server as the checkout sends it, one row per product, with the
+ * days as given (the past included); returns its code.
+ */
+export async function checkoutOnServer(
+  server: TestServer,
+  customer: { nama_subjek: string; phone_subjek?: string; lokasi?: string; catatan?: string },
+  rows: Array<{ kode_produk: string; tglst: string; tglen: string }>,
+): Promise<string> {
+  const fields: Record<string, string> = {};
+  rows.forEach((row, i) => {
+    Object.assign(fields, {
+      [`product[${i}][kode_produk]`]: row.kode_produk,
+      [`product[${i}][tglst]`]: row.tglst,
+      [`product[${i}][tglen]`]: row.tglen,
+      [`product[${i}][catatan]`]: customer.catatan ?? '',
+      [`product[${i}][lokasi]`]: customer.lokasi ?? 'Taman Kota',
+      [`product[${i}][pic]`]: '',
+      [`product[${i}][status]`]: '0',
+    });
+  });
+  Object.assign(fields, {
+    'biodata[nama_subjek]': customer.nama_subjek,
+    'biodata[email_subjek]': 'someone@example.com',
+    'biodata[company_subjek]': '-',
+    'biodata[phone_subjek]': customer.phone_subjek ?? '0811',
+    'biodata[alamat_subjek]': 'Jl. Merdeka 1',
+  });
+  const { message } = await serverPost<{ message: string }>(server, 'checkout', fields);
+  return /RSV\d+/.exec(message)![0];
+}

@@ -146,6 +146,44 @@ describe('the administrator against a PHP shop', () => {
     await shot('verif_reservation');
   });
 
+  it("offers none of the additions the shop's server does not name, and shows what it sent", async () => {
+    const hiddenOffers = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-offer]')]
+          .filter((part) => part.closest('.page-previous') === null)
+          .map((part) => [part.dataset.offer, part.hidden]),
+      );
+    const seen = new Set<string>();
+    const [reservation] = shopRows('SELECT kode_pesanan FROM pesanan ORDER BY id LIMIT 1');
+    for (const [name, params] of [
+      ['list_reservation', {}],
+      ['verif_reservation', { id: String(reservation!['kode_pesanan']) }],
+      ['form_product', { mode: 'add' }],
+    ] as const) {
+      await showScreen(page, name, params);
+      await waitUntilIdle(page);
+      for (const [offer, hidden] of await hiddenOffers()) {
+        expect({ name, offer, hidden }).toEqual({ name, offer, hidden: true });
+        seen.add(String(offer));
+      }
+      if (name !== 'verif_reservation') continue;
+      await expect.poll(() => current('[name="nama_subjek"]').inputValue()).not.toBe('');
+      // The shop keeps the location under a name of its own: no empty field claims there is none.
+      expect(await current('form').getByText('Event Location').isHidden()).toBe(true);
+      // The contact links need nothing of the server but the phone and e-mail it always sends.
+      expect(await current('a[href^="tel:"]').count()).toBe(1);
+      expect(await current('a[href^="mailto:"]').count()).toBe(1);
+    }
+    // Every addition was looked for somewhere: the panel's, the list's, the detail's and the form's.
+    expect([...seen].sort()).toEqual([
+      'cancel_reservation',
+      'get_reservation_export',
+      'get_today_reservation',
+      'harga',
+      'save_reservation',
+    ]);
+  });
+
   it('shows the schedule without claiming that two bookings of one product on the same days do not conflict', async () => {
     await showScreen(page, 'schedule_reservation');
     await waitUntilIdle(page);

@@ -208,10 +208,16 @@ describe('reservations', () => {
     await waitForNotification(/verified/i);
     await expect.poll(() => value('status_val')).toBe('Verified');
     expect(await current('.fab').isHidden()).toBe(true);
-    // The list behind the detail was reloaded with the new status.
+    // The panel's waiting count is asked for at once; the list behind the detail was reloaded with the
+    // new status.
     await expect
-      .poll(() => sent.slice(-3).map((s) => s.split('?')[0]))
-      .toEqual(['verif_reservation', 'get_onedata_reservation', 'get_reservation_list']);
+      .poll(() => sent.slice(-4).map((s) => s.split('?')[0]))
+      .toEqual([
+        'verif_reservation',
+        'get_reservation_list',
+        'get_onedata_reservation',
+        'get_reservation_list',
+      ]);
     await shot('verif_reservation-verified');
 
     await tap(page, '.page-current .navbar .back');

@@ -40,6 +40,7 @@ const SCREENS: Array<[string, string]> = [
   ['verif_reservation', 'Data Reservation Product'],
   ['schedule_reservation', 'Schedule Reservation'],
   ['form_reservation', 'New Reservation'],
+  ['today_reservation', 'Today'],
 ];
 
 describe('every screen opens by name without the business server', () => {
