@@ -108,6 +108,7 @@ describe('the badge on the panel', () => {
 
 describe('what refreshes the badge', () => {
   const WAITING = { kode_pesanan: 'RSV7', nama_subjek: 'Dewi', status_pesanan: 0 };
+  const DETAIL = { data: [WAITING], data_item: [] };
 
   /** The panel and the list screen, signed in; the list searched for "Dewi". */
   async function signedInList(replies: Record<string, Reply>) {
@@ -142,12 +143,15 @@ describe('what refreshes the badge', () => {
   ])('%s counts anew for every reservation, whatever the list was searched for', async (_, endpoint, act) => {
     const replies: Record<string, Reply> = {
       get_reservation_list: json([WAITING]),
+      get_onedata_reservation: json(DETAIL),
       [endpoint]: json({ message: 'Done.' }),
     };
     const { t, list, badge, counts } = await signedInList(replies);
     expect(counts()).toBe(0);
     replies.get_reservation_list = json([]);
     act(list);
+    // The list's verify reads the detail first, to name what it overlaps.
+    await t.flush();
     t.host.confirms[0]!.ok();
     await t.flush(500);
     await t.flush(500);
@@ -156,8 +160,12 @@ describe('what refreshes the badge', () => {
   });
 
   it('a failed verification leaves the count alone', async () => {
-    const { t, list, counts } = await signedInList({ get_reservation_list: json([WAITING]) });
+    const { t, list, counts } = await signedInList({
+      get_reservation_list: json([WAITING]),
+      get_onedata_reservation: json(DETAIL),
+    });
     list.querySelector<HTMLElement>('.hpl-reservation-verify')!.click();
+    await t.flush();
     t.host.confirms[0]!.ok();
     await t.flush(500);
     expect(counts()).toBe(0);

@@ -101,9 +101,13 @@ describe('signing in', () => {
     for (const name of ['list_category', 'add_category', 'list_product', 'form_product']) {
       expect(await refused(name)).toBe('sign-in');
     }
+    const offersAsked = () => sent.filter((s) => s.startsWith('get_server_offers')).length;
+    const askedBefore = offersAsked();
     await page.reload();
     await page.waitForSelector('.view-main .page[data-name="index"].page-current');
     expect(await refused('list_product')).toBe('sign-in');
+    // The start asks what the server offers once it is done; the next tests count what is sent.
+    await expect.poll(offersAsked, { timeout: 15_000 }).toBe(askedBefore + 1);
     await openPanel(page);
     expect(
       await page
