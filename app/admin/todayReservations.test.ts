@@ -5,7 +5,8 @@ import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { readDay } from '../../platform/dates.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
 import { offlineTodayList, storedTodayList } from './todayReservationsCopy.ts';
-import { telAddress, todayGroups } from './todayReservationsRows.ts';
+import { telAddress } from './contactAddresses.ts';
+import { todayGroups } from './todayReservationsRows.ts';
 import { registerTodayReservationHooks, TODAY_PAGE } from './todayReservations.ts';
 
 const DAY = '25/12/2026';
@@ -93,7 +94,7 @@ describe('the groups of the day', () => {
   });
 });
 
-describe('the phone link', () => {
+describe("the day's phone links", () => {
   it.each<[string, string | undefined]>([
     ['+62 812-3456', 'tel:+628123456'],
     ['0812 3456 789', 'tel:08123456789'],

@@ -85,10 +85,3 @@ export function todayGroups(reply: unknown, day: Day): TodayGroups {
   }
   return { deliveries: ordered(deliveries), pickups: ordered(pickups) };
 }
-
-/** A `tel:` address keeping the number's digits and a leading "+"; none for a number without digits. */
-export function telAddress(phone: string): string | undefined {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
-}

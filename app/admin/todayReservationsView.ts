@@ -1,6 +1,7 @@
 /** A row of the day's list: one reserved product in, one finished list item out, every text set as text. */
 import { el } from '../../platform/dom.ts';
-import { telAddress, type TodayRow } from './todayReservationsRows.ts';
+import { telAddress } from './contactAddresses.ts';
+import type { TodayRow } from './todayReservationsRows.ts';
 import { NEUTRAL_CHIP } from './reservationStatus.ts';
 
 /** A reservation not yet verified carries the server's name for its state, as the list's chip shows it. */
