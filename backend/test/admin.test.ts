@@ -5,7 +5,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { UPLOAD, checkoutFields, multipartBody, startServer, type TestServer } from './helpers.ts';
+import {
+  NEW_BOOKING,
+  UPLOAD,
+  checkoutFields,
+  multipartBody,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 let cookie: string;
@@ -74,23 +81,7 @@ const endpoints: [string, [string, string][]][] = [
   ['get_onedata_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00002']]],
   ['cancel_reservation', [['kode_pesanan', 'RSV00002']]],
-  [
-    'save_reservation',
-    [
-      ['kode_pesanan', ''],
-      ['status', '0'],
-      ['biodata[nama_subjek]', 'Forged'],
-      ['biodata[email_subjek]', 'f@example.com'],
-      ['biodata[company_subjek]', 'F'],
-      ['biodata[phone_subjek]', '0812'],
-      ['biodata[alamat_subjek]', 'Jl. F'],
-      ['lokasi', 'F'],
-      ['catatan', ''],
-      ['product[0][kode_produk]', 'PRD0001'],
-      ['product[0][tglst]', '01/08/2040'],
-      ['product[0][tglen]', '02/08/2040'],
-    ],
-  ],
+  ['save_reservation', NEW_BOOKING],
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   [
     'get_data_schedule',

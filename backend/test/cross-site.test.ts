@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UPLOAD, checkoutFields, multipartBody, startServer, type TestServer } from './helpers.ts';
+import {
+  NEW_BOOKING,
+  UPLOAD,
+  checkoutFields,
+  multipartBody,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const SHELL = 'https://localhost';
 let s: TestServer;
@@ -32,23 +39,7 @@ const writes: [string, [string, string][]][] = [
   ['delete_one_reservation', [['kode_pesanan', 'RSV00001']]],
   ['verif_reservation', [['kode_pesanan', 'RSV00001']]],
   ['cancel_reservation', [['kode_pesanan', 'RSV00001']]],
-  [
-    'save_reservation',
-    [
-      ['kode_pesanan', ''],
-      ['status', '0'],
-      ['biodata[nama_subjek]', 'Forged'],
-      ['biodata[email_subjek]', 'f@example.com'],
-      ['biodata[company_subjek]', 'F'],
-      ['biodata[phone_subjek]', '0812'],
-      ['biodata[alamat_subjek]', 'Jl. F'],
-      ['lokasi', 'F'],
-      ['catatan', ''],
-      ['product[0][kode_produk]', 'PRD0001'],
-      ['product[0][tglst]', '01/08/2040'],
-      ['product[0][tglen]', '02/08/2040'],
-    ],
-  ],
+  ['save_reservation', NEW_BOOKING],
 ];
 
 // Inject talks to the server as http://localhost:80.

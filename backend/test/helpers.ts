@@ -142,3 +142,19 @@ export function multipartBody(
 export function dayFromToday(offset: number): string {
   return showDay(addDays(today(), offset));
 }
+
+/** A whole `save_reservation` form of a new booking, for the tables of what every write must pass. */
+export const NEW_BOOKING: [string, string][] = [
+  ['kode_pesanan', ''],
+  ['status', '0'],
+  ['biodata[nama_subjek]', 'Forged'],
+  ['biodata[email_subjek]', 'f@example.com'],
+  ['biodata[company_subjek]', 'F'],
+  ['biodata[phone_subjek]', '0812'],
+  ['biodata[alamat_subjek]', 'Jl. F'],
+  ['lokasi', 'F'],
+  ['catatan', ''],
+  ['product[0][kode_produk]', 'PRD0001'],
+  ['product[0][tglst]', '01/08/2040'],
+  ['product[0][tglen]', '02/08/2040'],
+];
