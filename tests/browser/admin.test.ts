@@ -377,7 +377,9 @@ describe('products', () => {
     await waitForScreen(page, 'list_product');
     const save = sent.filter((s) => s.startsWith('save_product?')).at(-1)!;
     const fields = new URLSearchParams(save.slice('save_product?'.length));
-    expect([...fields.keys()]).toHaveLength(15);
+    // The fifteen fields every server takes, and the price this one says it keeps.
+    expect([...fields.keys()]).toHaveLength(16);
+    expect(fields.get('harga')).toBe(product['harga'] ?? '');
     expect(fields.get('kodeProduk')).toBe(code);
     expect(fields.get('slider')).toBe('2');
     const [saved] = await post<Row[]>('get_product_detail', { kode_produk: code });

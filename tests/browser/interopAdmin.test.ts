@@ -154,7 +154,7 @@ describe('the administrator against a PHP shop', () => {
           .map((part) => [part.dataset.offer, part.hidden]),
       );
     const seen = new Set<string>();
-    const [reservation] = shopRows('SELECT kode_pesanan FROM pesanan ORDER BY id LIMIT 1');
+    const [reservation] = shopRows('SELECT kode_pesanan FROM pesanan ORDER BY kode_pesanan LIMIT 1');
     for (const [name, params] of [
       ['list_reservation', {}],
       ['verif_reservation', { id: String(reservation!['kode_pesanan']) }],
