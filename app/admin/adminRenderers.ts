@@ -6,7 +6,7 @@ import { el } from '../../platform/dom.ts';
 import { RatingStars } from '../catalogue/ratingStars.ts';
 import { PRODUCT_DEFAULT_PICTURE, pictureAddress } from '../catalogue/pictures.ts';
 import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
-import type { Reservation, ReservationItem } from '../server/adminEndpoints.ts';
+import type { Reservation, ReservationItem } from '../server/reservationEndpoints.ts';
 import { anyVerified, OVERLAPS_VERIFIED, overlapsOf, type Overlap } from './overlaps.ts';
 import { awaitsVerification, statusChipClass } from './reservationStatus.ts';
 

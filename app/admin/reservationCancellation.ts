@@ -1,6 +1,6 @@
 /** Cancelling a reservation from its detail screen, where the server offers it: it stays, its days free. */
 import type { ScreenHost } from '../../platform/screenHost.ts';
-import { requestCancelReservation } from '../server/adminEndpoints.ts';
+import { requestCancelReservation } from '../server/reservationEndpoints.ts';
 import { offered } from '../server/serverOffers.ts';
 import { confirmThenSend, OFFLINE, refused } from './adminPages.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';

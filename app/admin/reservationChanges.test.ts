@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { detailOf, reservationScreens, trace, WAITING } from '../../tests/support/reservationScreens.ts';
-import type { ReservationDetail } from '../server/adminEndpoints.ts';
+import type { ReservationDetail } from '../server/reservationEndpoints.ts';
 import type { Offer } from '../server/serverOffers.ts';
 import { openFromLinks } from '../shell/navigation.ts';
 import { CANCEL_QUESTION } from './reservationCancellation.ts';

@@ -3,7 +3,7 @@
  * byte-order mark so that spreadsheets read non-ASCII names right.
  */
 import type { Day } from '../../platform/dates.ts';
-import type { ExportRow } from '../server/adminEndpoints.ts';
+import type { ExportRow } from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 
 const COLUMNS: ReadonlyArray<[string, keyof ExportRow]> = [

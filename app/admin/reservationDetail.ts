@@ -9,7 +9,7 @@ import {
   type Reservation,
   type ReservationDetail,
   type ReservationItem,
-} from '../server/adminEndpoints.ts';
+} from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { showOffered } from '../server/serverOffers.ts';

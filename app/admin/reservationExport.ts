@@ -4,7 +4,7 @@ import type { ScreenHost } from '../../platform/screenHost.ts';
 import { today } from '../../platform/dates.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { rt } from '../runtime.ts';
-import { requestReservationExport, type ExportRow } from '../server/adminEndpoints.ts';
+import { requestReservationExport, type ExportRow } from '../server/reservationEndpoints.ts';
 import { offered, showOffered } from '../server/serverOffers.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 import { OFFLINE, refused, showBusyThenSend } from './adminPages.ts';

@@ -8,7 +8,7 @@ import {
   requestOneReservation,
   requestSaveReservation,
   type ReservationDetail,
-} from '../server/adminEndpoints.ts';
+} from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { offered, showOffered } from '../server/serverOffers.ts';
 import { runAlone } from '../shell/pendingActions.ts';

@@ -11,7 +11,7 @@ import type {
   ReservationDetail,
   ReservationItem,
   SaveReservationFields,
-} from '../server/adminEndpoints.ts';
+} from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { CUSTOMER_KEYS, SettingsKey } from '../storage/settingsStore.ts';
 import { control, fillField } from './adminPages.ts';

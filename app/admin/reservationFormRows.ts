@@ -8,7 +8,7 @@ import { rt } from '../runtime.ts';
 import { DAY_LEGEND, dayMarks } from '../cart/bookedDays.ts';
 import { pairRentalPickers } from '../cart/rentalDates.ts';
 import { rowsOf } from '../catalogue/content.ts';
-import { requestAvailabilityWithout } from '../server/adminEndpoints.ts';
+import { requestAvailabilityWithout } from '../server/reservationEndpoints.ts';
 import { requestAvailability, type ReservedDays } from '../server/availabilityEndpoints.ts';
 import { requestProductList, text, type Product } from '../server/catalogueEndpoints.ts';
 import { OFFLINE } from './adminPages.ts';

@@ -5,7 +5,7 @@ import {
   requestDeleteReservation,
   requestReservationList,
   type Reservation,
-} from '../server/adminEndpoints.ts';
+} from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { loadListReservation } from './adminRenderers.ts';

@@ -6,7 +6,7 @@ import {
   requestVerifyReservation,
   type ReservationDetail,
   type ReservationItem,
-} from '../server/adminEndpoints.ts';
+} from '../server/reservationEndpoints.ts';
 import { text, type MessageReply } from '../server/catalogueEndpoints.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { confirmThenSend, failed, NOT_FOUND, OFFLINE, pageInDocument, refused } from './adminPages.ts';

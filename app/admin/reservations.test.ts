@@ -8,7 +8,7 @@ import {
   VERIFIED,
   WAITING,
 } from '../../tests/support/reservationScreens.ts';
-import type { Reservation } from '../server/adminEndpoints.ts';
+import type { Reservation } from '../server/reservationEndpoints.ts';
 import { loadListReservation } from './adminRenderers.ts';
 import { NEUTRAL_CHIP, statusChipClass } from './reservationStatus.ts';
 import { delete_reservation } from './reservationList.ts';

@@ -7,7 +7,7 @@ import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { hideOfflineCopyLine, showOfflineLine } from '../catalogue/offlineCopyLine.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { rt } from '../runtime.ts';
-import { requestTodayReservations } from '../server/adminEndpoints.ts';
+import { requestTodayReservations } from '../server/reservationEndpoints.ts';
 import { offered } from '../server/serverOffers.ts';
 import { OFFLINE, refused, showBusyThenSend } from './adminPages.ts';
 import { offlineTodayList, storeTodayList } from './todayReservationsCopy.ts';

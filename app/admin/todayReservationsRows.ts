@@ -4,7 +4,7 @@
  */
 import { addDays, compareDays, readDay, type Day } from '../../platform/dates.ts';
 import { rowsOf } from '../catalogue/content.ts';
-import type { TodayReservation } from '../server/adminEndpoints.ts';
+import type { TodayReservation } from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
 
 export type When = 'Today' | 'Tomorrow';

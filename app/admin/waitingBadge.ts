@@ -1,6 +1,6 @@
 /** The panel's "Reservation" entry with the number of reservations waiting for verification. */
 import { rowsOf } from '../catalogue/content.ts';
-import { requestReservationCount, type Reservation } from '../server/adminEndpoints.ts';
+import { requestReservationCount, type Reservation } from '../server/reservationEndpoints.ts';
 import { awaitsVerification } from './reservationStatus.ts';
 import { isSignedIn } from './signInState.ts';
 

@@ -6,14 +6,8 @@ import { setRuntime, type Runtime } from '../runtime.ts';
 import { ApiClient } from './apiClient.ts';
 import { requestCategoryMap, requestDataHome, requestRateProduct } from './catalogueEndpoints.ts';
 import { requestAvailability } from './availabilityEndpoints.ts';
-import {
-  requestLogin,
-  requestLogout,
-  requestReservationList,
-  requestSaveProduct,
-  requestVerifyReservation,
-  type SaveProductFields,
-} from './adminEndpoints.ts';
+import { requestLogin, requestLogout, requestSaveProduct, type SaveProductFields } from './adminEndpoints.ts';
+import { requestReservationList, requestVerifyReservation } from './reservationEndpoints.ts';
 import { requestSchedule } from './scheduleEndpoints.ts';
 
 const SERVER = 'https://shop.example/';
