@@ -88,12 +88,8 @@ async function openAdministratorSection(): Promise<void> {
 }
 
 const entry = () => page.locator('.panel .hpl-waiting-entry');
-/**
- * The entry's name as Chromium gives it, without the list's arrow icon (a ligature every panel link
- * has) and the space it puts before the comma of a text of its own.
- */
-const entryName = async () =>
-  /link "(?:chevron_right )?(.*)"/.exec(await entry().ariaSnapshot())?.[1]?.replace(' ,', ',');
+/** The entry's name as Chromium gives it, without the space it puts before the comma of a text of its own. */
+const entryName = async () => /link "(.*)"/.exec(await entry().ariaSnapshot())?.[1]?.replace(' ,', ',');
 
 async function waitingOnServer(): Promise<number> {
   const all = await adminPost<Row[]>('get_reservation_list', { nama_subjek: '' });
