@@ -52,9 +52,13 @@ async function pickFor(tile: string, file: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-/** The tile picture's size and the colours at the middle of its top edge and of its right edge. */
+/**
+ * The tile picture's size and the colours at the middle of its top edge and of its right edge, read in
+ * one go once the picture shown is decoded: the tile swaps its picture when the upload answers.
+ */
 function tileLook(tile: string) {
-  return current(`.hpl-picture-tile[data-path="${tile}"] img`).evaluate((img: HTMLImageElement) => {
+  return current(`.hpl-picture-tile[data-path="${tile}"] img`).evaluate(async (img: HTMLImageElement) => {
+    await img.decode().catch(() => undefined);
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;
     canvas.height = img.naturalHeight;
@@ -116,9 +120,13 @@ describe('product pictures', () => {
     await showScreen(page, 'form_product', { mode: 'add' });
     await pickFor('imgDisplay', fixtures.photo);
     // Upright: the photo is stored sideways with its top marked red and its right side blue.
-    await expect.poll(async () => (await tileLook('imgDisplay')).width).toBe(1200);
-    const look = await tileLook('imgDisplay');
-    expect(look.height).toBe(1600);
+    let look = await tileLook('imgDisplay');
+    await expect
+      .poll(async () => {
+        look = await tileLook('imgDisplay');
+        return [look.width, look.height];
+      })
+      .toEqual([1200, 1600]);
     expect(near(look.top, UPRIGHT_TOP)).toBe(true);
     expect(near(look.right, UPRIGHT_RIGHT)).toBe(true);
     await expect.poll(() => pathOf('imgDisplay'), { timeout: 10_000 }).toMatch(STORED_PATH);
