@@ -20,7 +20,7 @@ export function deleteLocalProduct(): Step {
   return { sql: 'DELETE FROM localProduct' };
 }
 
-/** Twelve values in the column order of `localProduct`. */
+/** Thirteen values in the column order of `localProduct`. */
 export function saveLocalProduct(values: readonly unknown[]): Step {
   return { ...insertRow(localProduct, values), isolated: true };
 }
@@ -39,7 +39,7 @@ export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, on
 }
 
 /**
- * Replaces every `localProduct` row by these rows (twelve values each), in this order; `onStored` runs
+ * Replaces every `localProduct` row by these rows (thirteen values each), in this order; `onStored` runs
  * once they are stored.
  */
 export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>, onStored?: () => void): void {

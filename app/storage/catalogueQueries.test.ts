@@ -32,6 +32,7 @@ function product(kode: string, kategori: string, nama: string, tanggal: string, 
     'short',
     'img/produk_default.jpg',
     status,
+    null,
   ];
 }
 

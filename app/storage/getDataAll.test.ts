@@ -47,12 +47,14 @@ const PRODUCT = {
   image_display_produk: 'up/p1.jpg',
   status_slider_produk: '1',
 };
+const PRICE = 'Rp 650.000 / hari';
 const SETTINGS = Object.fromEntries(SITE_SETTINGS_KEYS.map((key) => [key, `${key} value`]));
 
 const ONLINE: Record<string, Reply> = {
   get_data_category: json(CATEGORIES),
   get_data_category_autoc: { status: 200, body: '{"K1":"Bouncers","K2":"Games"}' },
-  get_all_product: json([PRODUCT, { ...PRODUCT, kode_produk: 'P2', nama_produk: 'Slide' }]),
+  // Our server adds the price line; one that does not (the first row) leaves the price unknown.
+  get_all_product: json([PRODUCT, { ...PRODUCT, kode_produk: 'P2', nama_produk: 'Slide', harga: PRICE }]),
   get_ads: json([{ image_1: 'up/ad.jpg' }, { image_1: 'up/other.jpg' }]),
   get_setting: json([SETTINGS, { email: 'second' }]),
 };
@@ -134,6 +136,7 @@ describe('getDataAll online', () => {
         kode_produk,
         nama_produk: ['Castle', 'Slide'][i],
         image_display_produk: 'img/produk_default.jpg',
+        harga: [null, PRICE][i],
       })),
     });
   });

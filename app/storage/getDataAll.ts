@@ -31,7 +31,10 @@ function categoryRow(e: Record_): unknown[] {
   ];
 }
 
-/** Every column from the reply member of its name, but the picture, which is always the app's own. */
+/**
+ * Every column from the reply member of its name, but the picture, which is always the app's own; a
+ * server that sends no `harga` leaves the price NULL, shown as unknown.
+ */
 function productRow(e: Record_): unknown[] {
   return PRODUCT_COLUMNS.map((column) =>
     column === 'image_display_produk' ? PRODUCT_PICTURE : columnValue(e[column]),

@@ -6,6 +6,7 @@
  */
 import { rt } from '../runtime.ts';
 import { openDatabase } from '../../platform/database/openDatabase.ts';
+import { migrateLocalDatabase } from './localMigrations.ts';
 import type { Fallback } from '../../platform/database/fallbackDatabase.ts';
 import type { DatabaseError } from '../../platform/database/types.ts';
 import {
@@ -35,9 +36,17 @@ export function databaseNotices(): {
   };
 }
 
-/** The last step of appReady. Opening again in the same run does nothing. */
+/**
+ * The last step of appReady. Opening again in the same run does nothing. The migration is queued on the
+ * opened database before the handle lets the waiting transactions through, so it runs ahead of them.
+ */
 export function openLocalDatabase(): void {
   const { db, scheduler } = rt();
   if (db.attached) return;
-  db.attach(openDatabase('local_db', '1.0', 'Local database', 2097152, { scheduler, ...databaseNotices() }));
+  const opened = openDatabase('local_db', '1.0', 'Local database', 2097152, {
+    scheduler,
+    ...databaseNotices(),
+  });
+  migrateLocalDatabase(opened);
+  db.attach(opened);
 }

@@ -27,6 +27,8 @@ export const PRODUCT_COLUMNS = [
   'deskripsi_singkat_produk',
   'image_display_produk',
   'status_slider_produk',
+  // Added later: phones keep the table they made, so the column sits last, where adding it puts it.
+  'harga',
 ] as const;
 
 /**
