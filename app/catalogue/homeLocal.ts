@@ -33,6 +33,7 @@ function product(row: LocalProductRow): Product {
   return {
     kode_produk: row.kode_produk,
     nama_produk: row.nama_produk,
+    harga: row.harga,
     gambar_produk: row.image_display_produk,
   };
 }

@@ -73,6 +73,7 @@ export function loadLocalProductList(page: HTMLElement, code: string): void {
         ? result.rows.map((row) => ({
             kode_produk: row.kode_produk,
             nama_produk: row.nama_produk,
+            harga: row.harga,
             ukuran_produk: row.ukuran_produk,
             image_display_produk: row.image_display_produk,
           }))

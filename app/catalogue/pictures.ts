@@ -1,5 +1,6 @@
 /** Picture and video addresses of catalogue rows. */
 import { rt } from '../runtime.ts';
+import { text } from '../server/catalogueEndpoints.ts';
 
 export const PRODUCT_DEFAULT_PICTURE = 'img/produk_default.jpg';
 export const CATEGORY_DEFAULT_PICTURE = 'img/kategori_default.jpg';
@@ -8,6 +9,15 @@ export const CATEGORY_DEFAULT_PICTURE = 'img/kategori_default.jpg';
 export function pictureAddress(path: unknown, fallback: string): string {
   if (path === null || path === undefined || path === '') return fallback;
   return rt().base_url + String(path);
+}
+
+/** Where a row came from: a server reply, or the local copy / a placeholder. */
+export type RowSource = 'online' | 'offline';
+
+/** A product's display picture: the local copy keeps one of the app's own, by its path unchanged. */
+export function productPicture(path: unknown, source: RowSource): string {
+  if (source === 'online') return pictureAddress(path, PRODUCT_DEFAULT_PICTURE);
+  return text(path as string | undefined) || PRODUCT_DEFAULT_PICTURE;
 }
 
 const ABSOLUTE = /^https?:\/\//i;

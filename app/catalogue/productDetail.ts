@@ -19,7 +19,9 @@ import {
 } from '../server/catalogueEndpoints.ts';
 import { fadeContentIn, hideContent, list } from './content.ts';
 import { playVideo, stopVideos, tappedPoster, videoSlide } from './galleryVideo.ts';
-import { pictureAddress, PRODUCT_DEFAULT_PICTURE, videoAddress } from './pictures.ts';
+import { readLocalDetail } from './detailLocal.ts';
+import { hideOfflineCopyLine, showOfflineCopyLine } from './offlineCopyLine.ts';
+import { productPicture, videoAddress, type RowSource } from './pictures.ts';
 import { registerProductAddress } from './productAddress.ts';
 import { RatingStars, ratingAttrs } from './ratingStars.ts';
 import { offerShare, wireShare } from './shareProduct.ts';
@@ -42,8 +44,8 @@ function pictureSlide(src: string, className: string, name: string): HTMLElement
 }
 
 /** The gallery's slides: the display picture, then pictures 1 to 4 that are not empty. */
-export function gallerySlides(p: Product): HTMLElement[] {
-  const display = pictureAddress(p.image_display_produk, PRODUCT_DEFAULT_PICTURE);
+export function gallerySlides(p: Product, source: RowSource = 'online'): HTMLElement[] {
+  const display = productPicture(p.image_display_produk, source);
   // Every picture shows the product: its name tells a screen reader what is on it.
   const name = text(p.nama_produk) ?? '';
   const slides = [pictureSlide(display, 'hpl-gallery-picture hpl-detail-picture', name)];
@@ -62,8 +64,11 @@ function setText(page: HTMLElement, className: string, value: string): void {
   list(page, className).textContent = value;
 }
 
-/** Fills the screen from the reply's first element. */
-export function viewProductDetail(page: HTMLElement, p: Product): void {
+/**
+ * Fills the screen from the reply's first element, or from the local copy's row, which has no rating:
+ * then the rating stays away, as rating needs the server anyway.
+ */
+export function viewProductDetail(page: HTMLElement, p: Product, source: RowSource = 'online'): void {
   const shown = (value: unknown) => text(value as string | undefined) ?? '-';
   const kode = text(p.kode_produk) ?? '';
   const harga = shown(p.harga);
@@ -72,18 +77,26 @@ export function viewProductDetail(page: HTMLElement, p: Product): void {
 
   const gallery = list(page, 'hpl-detail-gallery');
   destroyCarousel(gallery);
-  gallery.querySelector('.swiper-wrapper')!.replaceChildren(...gallerySlides(p));
+  gallery.querySelector('.swiper-wrapper')!.replaceChildren(...gallerySlides(p, source));
 
   setText(page, 'hpl-detail-name', text(p.nama_produk) ?? '');
   setText(page, 'hpl-detail-price', `Harga : ${harga}`);
   const stars = RatingStars(p.rating_produk);
   list(page, 'hpl-detail-rating').replaceChildren(
-    el('span', ratingAttrs(stars, { class: 'hpl-detail-stars' }), stars),
-    el(
-      'a',
-      { href: '#', class: 'button button-small button-tonal button-round hpl-rate', 'data-kode': kode },
-      'Rate this!',
-    ),
+    ...(source === 'online'
+      ? [
+          el('span', ratingAttrs(stars, { class: 'hpl-detail-stars' }), stars),
+          el(
+            'a',
+            {
+              href: '#',
+              class: 'button button-small button-tonal button-round hpl-rate',
+              'data-kode': kode,
+            },
+            'Rate this!',
+          ),
+        ]
+      : []),
   );
   setText(page, 'hpl-detail-description', text(p.deskripsi_produk) ?? '');
   setText(page, 'hpl-detail-class-price', `Harga : ${harga}`);
@@ -99,24 +112,34 @@ function firstProduct(reply: unknown): Product | undefined {
   return first !== null && typeof first === 'object' ? (first as Product) : undefined;
 }
 
-export function getDataProductDetail(page: HTMLElement, kode: string): Promise<void> {
+/**
+ * Fills the screen from the server, or else from the local copy's row under the line that says how old
+ * the copy is; with no such row the screen keeps its initial texts.
+ */
+export async function getDataProductDetail(page: HTMLElement, kode: string): Promise<void> {
   const { host } = rt();
-  const failed = () => {
-    host.busy.hide();
-    fadeContentIn(page);
-    host.notify('Connection is Offline.', 2000);
-  };
-  return requestProductDetail(kode, {
+  let failed = false;
+  await requestProductDetail(kode, {
     onSuccess: (reply) => {
       // A reply without a product is no better than no reply.
       const product = firstProduct(reply);
-      if (!product) return failed();
+      if (!product) return void (failed = true);
       viewProductDetail(page, product);
+      hideOfflineCopyLine(page);
       host.busy.hide();
       fadeContentIn(page);
     },
-    onFailure: failed,
+    onFailure: () => void (failed = true),
   });
+  if (!failed) return;
+  const stored = await readLocalDetail(kode);
+  if (stored) {
+    viewProductDetail(page, stored, 'offline');
+    showOfflineCopyLine(page);
+  }
+  host.busy.hide();
+  fadeContentIn(page);
+  host.notify('Connection is Offline.', 2000);
 }
 
 /** Makes the gallery a carousel with paging dots, showing slide `initialSlide` (the first by default). */

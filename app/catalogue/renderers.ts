@@ -5,10 +5,13 @@
 import { el } from '../../platform/dom.ts';
 import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
 import { RatingStars, ratingAttrs } from './ratingStars.ts';
-import { CATEGORY_DEFAULT_PICTURE, PRODUCT_DEFAULT_PICTURE, pictureAddress } from './pictures.ts';
-
-/** Where a product-list row came from: a server reply, or the local copy / a placeholder. */
-export type RowSource = 'online' | 'offline';
+import {
+  CATEGORY_DEFAULT_PICTURE,
+  PRODUCT_DEFAULT_PICTURE,
+  pictureAddress,
+  productPicture,
+  type RowSource,
+} from './pictures.ts';
 
 /** A displayed text; a missing one shows as `missing`. */
 function shown(value: unknown, missing = ''): string {
@@ -97,12 +100,7 @@ export function viewCardProduct(row: Product): HTMLElement {
 
 /** A product-list card: an offline row's picture is one of the app's own, by its path unchanged. */
 export function viewProlistContentProduct(row: Product, source: RowSource): HTMLElement {
-  const path = row.image_display_produk;
-  const src =
-    source === 'online'
-      ? pictureAddress(path, PRODUCT_DEFAULT_PICTURE)
-      : text(path) || PRODUCT_DEFAULT_PICTURE;
-  return productCard(row, src);
+  return productCard(row, productPicture(row.image_display_produk, source));
 }
 
 /** A slide of the bottom carousel: the picture behind a dark band; only its button leads on. */

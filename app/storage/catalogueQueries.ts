@@ -100,6 +100,23 @@ export function loadLocalProductList(
   load([createTable(localProduct), query], { from: 0, to: 9 }, onSuccess, onFailure);
 }
 
+/** `productdetail`'s offline fill: the product of this code, the first stored when there are several. */
+export function readLocalProduct(
+  kode_produk: string,
+  onSuccess: (result: LocalRows<LocalProductRow>) => void,
+  onFailure: Failure,
+): void {
+  load(
+    [
+      createTable(localProduct),
+      { sql: `SELECT * FROM localProduct WHERE kode_produk = ? ${INSERTION_ORDER}`, bind: [kode_produk] },
+    ],
+    { from: 0, to: 0 },
+    onSuccess,
+    onFailure,
+  );
+}
+
 /** The home screen's middle cards: products in no carousel, newest first, positions 4 to 6. */
 export function loadLocalProductMid(
   onSuccess: (result: LocalRows<LocalProductRow>) => void,
