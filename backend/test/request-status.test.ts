@@ -63,3 +63,66 @@ describe('the checkout hands the customer the code and a token', () => {
     expect(storedHash(code)).toBe(hash);
   });
 });
+
+const status = (code: string, token: string) =>
+  s.post('get_request_status', [
+    ['kode_pesanan', code],
+    ['token', token],
+  ]);
+const admin = async (endpoint: string, code: string) => {
+  const reply = await s.post(endpoint, [['kode_pesanan', code]], cookie);
+  expect(reply.statusCode, reply.body).toBe(200);
+};
+
+describe('get_request_status', () => {
+  it('answers the state and nothing else, without a session, and is not kept in caches', async () => {
+    const { kode_pesanan: code, token } = await checkout();
+    const reply = await status(code, token);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body).toBe('{"status_pesanan":0,"status_val":"Waiting Verification"}');
+  });
+
+  it('follows the administrator: verified, then cancelled; a waiting one cancelled at once', async () => {
+    const verified = await checkout('Vina Verified');
+    const cancelled = await checkout('Cahya Cancelled');
+    await admin('verif_reservation', verified.kode_pesanan);
+    await admin('cancel_reservation', cancelled.kode_pesanan);
+    const state = async ({ kode_pesanan, token }: { kode_pesanan: string; token: string }) =>
+      JSON.parse((await status(kode_pesanan, token)).body);
+    expect(await state(verified)).toEqual({ status_pesanan: 1, status_val: 'Verified' });
+    expect(await state(cancelled)).toEqual({ status_pesanan: 2, status_val: 'Cancelled' });
+    await admin('cancel_reservation', verified.kode_pesanan);
+    expect(await state(verified)).toEqual({ status_pesanan: 2, status_val: 'Cancelled' });
+  });
+
+  it('gives one answer for every code and token that do not belong together', async () => {
+    const mine = await checkout('Mira Mine');
+    const other = await checkout('Oki Other');
+    const gone = await checkout('Gita Gone');
+    await admin('delete_one_reservation', gone.kode_pesanan);
+    const saved = JSON.parse((await s.post('save_reservation', NEW_BOOKING, cookie)).body);
+    const hash = createHash('sha256').update(mine.token).digest('hex');
+    const cases: [string, string, string][] = [
+      ['a wrong token', mine.kode_pesanan, mine.token.replace(/.$/, (c) => (c === '0' ? '1' : '0'))],
+      ['another request’s token', mine.kode_pesanan, other.token],
+      ['the token in capitals', mine.kode_pesanan, mine.token.toUpperCase()],
+      ['the stored hash as the token', mine.kode_pesanan, hash],
+      ['an unknown code', 'RSV99999999', mine.token],
+      ['a deleted request', gone.kode_pesanan, gone.token],
+      ['a reservation the administrator saved', saved.kode_pesanan, mine.token],
+      ['a demo reservation, which has no token', 'RSV00001', mine.token],
+    ];
+    const before = s.snapshot();
+    for (const [what, code, token] of cases) {
+      const reply = await status(code, token);
+      expect(reply.statusCode, what).toBe(404);
+      expect(reply.body, what).toBe('{"message":"This reservation is not known."}');
+    }
+    expect(s.snapshot()).toBe(before);
+    expect(JSON.parse((await status(mine.kode_pesanan, mine.token)).body).status_val).toBe(
+      'Waiting Verification',
+    );
+  });
+});
