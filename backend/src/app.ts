@@ -27,6 +27,7 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { refuseCrossSiteWrites } from './origin-check.ts';
 import { loginRoutes } from './routes/login.ts';
 import { offerRoutes } from './routes/offers.ts';
+import { requestStatusRoutes } from './routes/request-status.ts';
 import { reservationRoutes } from './routes/reservations.ts';
 import { reservationReportRoutes } from './routes/reservation-reports.ts';
 import { reservationSaveRoutes } from './routes/reservation-save.ts';
@@ -209,6 +210,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       await api.register(async (account) => {
         account.addHook('onRequest', noStore);
         loginRoutes(account, db, sessions, signIn);
+      });
+      await api.register(async (customer) => {
+        customer.addHook('onRequest', noStore);
+        requestStatusRoutes(customer, db);
       });
       await api.register(async (admin) => {
         admin.addHook('onRequest', noStore);

@@ -123,6 +123,8 @@ const migrations = [
    CREATE INDEX sign_in_failures_age ON sign_in_failures(last_failure_at);`,
   // The price as the administrator typed it; NULL (never typed) keeps showing price_per_day.
   `ALTER TABLE products ADD COLUMN price_text TEXT;`,
+  // The SHA-256 of the token a checkout hands the customer; NULL for one the administrator took.
+  `ALTER TABLE reservations ADD COLUMN token_hash TEXT;`,
 ];
 
 /** Names as they are compared and sorted: SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII. */

@@ -23,6 +23,7 @@ const endpoints = [
   'get_setting',
   'get_data_client',
   'checkout',
+  'get_request_status',
   'login/',
   'get_one_product',
   'save_product',

@@ -92,6 +92,7 @@ describe('home, categories and settings', () => {
       'deskripsi_produk',
       'deskripsi_singkat_produk',
       'status_slider_produk',
+      'harga',
     ]);
     for (const p of products) expect(['0', '1', '2']).toContain(p.status_slider_produk);
     const dates = products.map((p: { tanggal_produk: string }) => p.tanggal_produk);
@@ -231,6 +232,52 @@ describe('product list and detail', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('the price line of get_all_product', () => {
+  it('is the one get_product_list shows: the typed text, else the price per day, else null', async () => {
+    const cookie = await s.signIn();
+    const saved = async (nameProd: string, price: [string, string][]) => {
+      const reply = await s.post(
+        'save_product',
+        [
+          ...Object.entries({
+            kodeProduk: '',
+            categoryKode: 'KTG004',
+            nameProd,
+            ukurProd: '',
+            minUsia: '',
+            listrikProd: '',
+            crewProd: '',
+            deskripProd: 'Dengan operator',
+            deskripSingkat: '',
+            imgDisplay: 'uploads/demo/ride-pony-1.jpg',
+            img1: '',
+            img2: '',
+            img3: '',
+            img4: '',
+            slider: '0',
+          }),
+          ...price,
+        ],
+        cookie,
+      );
+      return /saved as (PRD\d+)/.exec(JSON.parse(reply.body).message)![1]!;
+    };
+    const typed = await saved('Harga Diketik', [['harga', '  Hubungi kami: mulai Rp 500.000 ']]);
+    const cleared = await saved('Harga Dikosongkan', [['harga', '']]);
+    const never = await saved('Harga Tak Pernah', []);
+    const prices = (rows: { kode_produk: string; harga: string | null }[]) =>
+      Object.fromEntries(rows.map((p) => [p.kode_produk, p.harga]));
+    const all = prices(await json('get_all_product'));
+    expect(all).toEqual(prices(await json('get_product_list', [['kode_kategori_produk', '']])));
+    expect(all).toMatchObject({
+      PRD0001: expect.stringMatching(/^Rp \d{1,3}(\.\d{3})+ \/ hari$/),
+      [typed]: 'Hubungi kami: mulai Rp 500.000',
+      [cleared]: null,
+      [never]: null,
+    });
   });
 });
 

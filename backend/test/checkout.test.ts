@@ -199,6 +199,7 @@ describe('checkout', () => {
     expect(replies.map((r) => r.statusCode)).toEqual(Array(CONCURRENT).fill(200));
     const codes = replies.map((r) => /(RSV\d+)/.exec(JSON.parse(r.body).message)![1]);
     expect(new Set(codes).size).toBe(CONCURRENT);
+    expect(new Set(replies.map((r) => JSON.parse(r.body).token)).size).toBe(CONCURRENT);
     expect(count().n).toBe(before + CONCURRENT);
     const rows = db
       .prepare<[], { name: string; items: number }>(

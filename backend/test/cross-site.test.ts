@@ -87,6 +87,13 @@ describe('a state-changing request from another site is refused before it is rea
   it.each([
     ['get_today_reservation', [['tanggal', '01/01/2030']]],
     ['get_reservation_export', [['nama_subjek', '']]],
+    [
+      'get_request_status',
+      [
+        ['kode_pesanan', 'RSV00001'],
+        ['token', '0'.repeat(32)],
+      ],
+    ],
   ] as [string, [string, string][]][])('the reservations read by %s, too', async (endpoint, fields) => {
     const reply = await s.post(endpoint, fields, cookie, { origin: 'https://evil.example' });
     expect(reply.statusCode).toBe(403);

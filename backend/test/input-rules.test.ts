@@ -223,6 +223,14 @@ describe('text-direction controls', () => {
     ['delete_one_reservation', [['kode_pesanan', 'RSV00001']], { kode_pesanan: 'Reservation code' }],
     ['rate_product', [['kode_produk', 'PRD0001']], { kode_produk: 'Product code' }],
     [
+      'get_request_status',
+      [
+        ['kode_pesanan', 'RSV00001'],
+        ['token', '0'.repeat(32)],
+      ],
+      { kode_pesanan: 'Reservation code', token: 'Token' },
+    ],
+    [
       'login/',
       [
         ['username', 'admin'],

@@ -67,6 +67,7 @@ export function referenceReplies(dataDir: string) {
         deskripsi_produk: p.description,
         deskripsi_singkat_produk: p.short_description,
         status_slider_produk: String(p.slider),
+        harga: showPrice(p.price_text, p.price_per_day),
       })),
     get_ads: () =>
       all<{ picture: string }>('SELECT picture FROM ads ORDER BY id').map((a) => ({ image_1: a.picture })),

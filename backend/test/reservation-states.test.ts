@@ -127,6 +127,7 @@ describe('get_server_offers', () => {
         'cancel_reservation',
         'get_today_reservation',
         'get_reservation_export',
+        'get_request_status',
       ],
     });
   });

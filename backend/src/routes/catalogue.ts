@@ -63,10 +63,12 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
         | 'description'
         | 'short_description'
         | 'slider'
+        | 'price_per_day'
+        | 'price_text'
       >
     >(
       `SELECT p.code, c.code AS category_code, p.name, p.size, p.min_age, p.power, p.crew, p.created_at,
-         p.description, p.short_description, p.slider
+         p.description, p.short_description, p.slider, p.price_per_day, p.price_text
        FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
     ),
     // Every product in list order; a category or a name narrows it in memory.
@@ -167,6 +169,8 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
           deskripsi_produk: p.description,
           deskripsi_singkat_produk: p.short_description,
           status_slider_produk: String(p.slider),
+          // An addition, after the app's own fields: the price line, so the local copy can show it.
+          harga: showPrice(p.price_text, p.price_per_day),
         })),
       ),
     get_ads: () => JSON.stringify(q.ads.all().map((a) => ({ image_1: a.picture }))),

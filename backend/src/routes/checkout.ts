@@ -1,4 +1,7 @@
-/** The cart turned into one reservation request with its items, status 0 (waiting verification). */
+/**
+ * The cart turned into one reservation request with its items, status 0 (waiting verification), and
+ * the token by which the customer may later ask its state.
+ */
 import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../address.ts';
 import type { Counter } from '../counters.ts';
@@ -6,6 +9,7 @@ import type { DB } from '../db.ts';
 import { TooManyRequests } from '../errors.ts';
 import { text, formOf, type FormFields } from '../form.ts';
 import { nowIso } from '../present.ts';
+import { issueToken } from '../request-tokens.ts';
 import {
   LINE_MAX,
   checkLength,
@@ -41,8 +45,8 @@ function readRow(row: FormFields, i: number): Row {
 export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter, maxRentalDays: number) {
   const productsOf = productFinder(db);
   const insertReservation = db.prepare(
-    `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at, token_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
   const setCode = db.prepare('UPDATE reservations SET code = ? WHERE id = ?');
   const codeTaken = db.prepare<[string], { id: number }>('SELECT id FROM reservations WHERE code = ?');
@@ -60,6 +64,7 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
     rows.forEach((row, i) => checkLength(row, i, maxRentalDays, '; please call us for longer'));
     const { name, email, company, phone, address } = readCustomer(customer);
 
+    const { token, hash } = issueToken();
     const reservationCode = db.transaction(() => {
       // Counted with the reservation, so a refused checkout uses none of the allowance.
       if (!perAddress.take(addressKey(request.ip))) {
@@ -79,6 +84,7 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
         first.location,
         first.note,
         nowIso(),
+        hash,
       ).lastInsertRowid;
       const issued = newReservationCode((c) => codeTaken.get(c) !== undefined);
       setCode.run(issued, id);
@@ -87,6 +93,9 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
     })();
     return {
       message: `Thank you${name.trim() ? ` ${name.trim()}` : ''}, your reservation ${reservationCode} has been received. We will call you soon to confirm.`,
+      kode_pesanan: reservationCode,
+      // Given once: only its hash is kept, so this reply is the customer's only copy.
+      token,
     };
   });
 }

@@ -7,6 +7,7 @@ export const OFFERS = [
   'cancel_reservation',
   'get_today_reservation',
   'get_reservation_export',
+  'get_request_status',
 ] as const;
 
 export function offerRoutes(app: FastifyInstance) {
