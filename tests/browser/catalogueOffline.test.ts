@@ -92,10 +92,10 @@ describe('offline after a synchronisation', () => {
     expect(await texts('.hpl-category-home .hpl-category-name')).toEqual(
       categories.slice(0, 4).map((c) => c['nama_ktg']),
     );
-    expect(await texts('.hpl-product-mid .hpl-card-name')).toEqual(
-      names(byDate(status('0'), -1).slice(4, 7)),
-    );
-    expect(await texts('.hpl-product-mid .hpl-card-price')).toEqual(['Harga : -', 'Harga : -', 'Harga : -']);
+    const mid = byDate(status('0'), -1).slice(4, 7);
+    expect(await texts('.hpl-product-mid .hpl-card-name')).toEqual(names(mid));
+    // The copy keeps the price line our server adds.
+    expect(await texts('.hpl-product-mid .hpl-card-price')).toEqual(mid.map((p) => `Harga : ${p['harga']}`));
     expect(await texts('.hpl-product-mid .hpl-card-rating')).toEqual(Array(3).fill('☆☆☆☆☆'));
     expect(await texts('.hpl-slider-bot .hpl-slide-bot-name')).toEqual(names(bottom));
     const oldest = byDate(status('0'), 1).slice(0, 3);

@@ -124,6 +124,8 @@ describe('against a PHP shop written from the server interface', () => {
     await expect
       .poll(async () => (await localRows('SELECT kode_produk FROM localProduct')).length)
       .toBe(products.length);
+    // The shop sends no price line: the copy keeps none.
+    expect(await localRows('SELECT kode_produk FROM localProduct WHERE harga IS NOT NULL')).toEqual([]);
     expect(await localRows('SELECT * FROM localCategory')).toHaveLength(3);
     await shot('start');
   });
@@ -256,6 +258,7 @@ describe('against a PHP shop written from the server interface', () => {
       expect(await texts('.hpl-product-mid .hpl-card-name')).toEqual(
         names(byDate(placed(0), -1).slice(4, 7)),
       );
+      expect(new Set(await texts('.hpl-product-mid .hpl-card-price'))).toEqual(new Set(['Harga : -']));
       expect(await texts('.hpl-product-bot-items .item-title')).toEqual(
         names(byDate(placed(0), 1).slice(0, 3)),
       );
@@ -283,6 +286,15 @@ describe('against a PHP shop written from the server interface', () => {
       expect(await texts('.hpl-prolist-grid .hpl-card-name')).toEqual(names(inCastles));
       expect(await page.locator('.view-main > .page-current').textContent()).not.toContain('Data Kosong');
       await shot('productlist-offline');
+
+      // A product's detail from the same copy: what the shop sent, the price unknown.
+      await current('.hpl-prolist-grid .hpl-product-card').first().tap();
+      await waitForScreen(page, 'productdetail');
+      await page.waitForSelector('.view-main > .page-current .hpl-content:not([hidden])');
+      expect(await current('.hpl-detail-name').textContent()).toBe(inCastles[0]!['nama_produk']);
+      expect(await current('.hpl-detail-price').textContent()).toBe('Harga : -');
+      expect(await current('.hpl-offline-copy').isVisible()).toBe(true);
+      expect(await current('.hpl-content').textContent()).not.toContain('Data Kosong');
     } finally {
       await page.unroute('**/index.php/**');
     }
