@@ -8,6 +8,7 @@ import {
   readDayPrice,
   rentalDays,
   rowEstimateText,
+  sentEstimateText,
   totalText,
 } from './estimate.ts';
 
@@ -103,7 +104,11 @@ describe('rupiah', () => {
 });
 
 describe('the estimate of a cart', () => {
-  const row = (harga: string | undefined, tgl_start: string, tgl_end: string) => ({ harga, tgl_start, tgl_end });
+  const row = (harga: string | undefined, tgl_start: string, tgl_end: string) => ({
+    harga,
+    tgl_start,
+    tgl_end,
+  });
 
   it('prices each row for its days and adds them up', () => {
     const estimate = estimateCart([
@@ -145,5 +150,19 @@ describe('the estimate of a cart', () => {
     ['the cart is empty', [], undefined],
   ])('says it plainly when %s', (_, rows, text) => {
     expect(totalText(estimateCart(rows))).toBe(text);
+  });
+
+  it.each([
+    ['Estimated total', 'Estimated total: Rp 4.250.000 — the business confirms the price'],
+    ['Estimated', 'Estimated: Rp 4.250.000 — the business confirms the price'],
+  ])('kept with a sent request, reads as an estimate under the label %j', (label, text) => {
+    expect(sentEstimateText({ rows: [{ amount: 4_250_000, days: 2 }], total: 4_250_000 }, label)).toBe(text);
+  });
+
+  it('kept with a sent request, says which prices were on request', () => {
+    expect(
+      sentEstimateText({ rows: [{ amount: 650_000, days: 1 }, null], total: 650_000 }, 'Estimated'),
+    ).toBe('Estimated (some prices on request): Rp 650.000 — the business confirms the price');
+    expect(sentEstimateText({ rows: [null], total: 0 })).toBe('Prices on request');
   });
 });

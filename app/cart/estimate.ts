@@ -37,7 +37,11 @@ export interface RowEstimate {
 }
 
 /** A row's price for its days; undefined when the price or a date cannot be read. */
-export function estimateRow(row: { harga?: string; tgl_start: string; tgl_end: string }): RowEstimate | undefined {
+export function estimateRow(row: {
+  harga?: string;
+  tgl_start: string;
+  tgl_end: string;
+}): RowEstimate | undefined {
   const perDay = readDayPrice(row.harga);
   const days = rentalDays(row.tgl_start, row.tgl_end);
   if (perDay === undefined || days === undefined) return undefined;
@@ -79,4 +83,13 @@ export function totalText(estimate: CartEstimate, label = 'Estimated total'): st
   if (priced === 0) return PRICES_ON_REQUEST;
   const qualifier = priced < estimate.rows.length ? ' (some prices on request)' : '';
   return `${label}${qualifier}: ${formatRupiah(estimate.total)}`;
+}
+
+/**
+ * The estimate kept with a sent request, labelled as such: "Estimated total: Rp … — the business
+ * confirms the price"; "Prices on request" when it priced nothing.
+ */
+export function sentEstimateText(estimate: CartEstimate, label = 'Estimated total'): string | undefined {
+  const text = totalText(estimate, label);
+  return text === undefined || text === PRICES_ON_REQUEST ? text : `${text} — ${CONFIRMS_PRICE}`;
 }
