@@ -63,9 +63,9 @@ export function estimateCart(
   return { rows: estimates, total };
 }
 
-export const PRICE_ON_REQUEST = 'Price on request';
-export const PRICES_ON_REQUEST = 'Prices on request';
-export const CONFIRMS_PRICE = 'the business confirms the price';
+const PRICE_ON_REQUEST = 'Price on request';
+const PRICES_ON_REQUEST = 'Prices on request';
+const CONFIRMS_PRICE = 'the business confirms the price';
 
 /** "Estimated: Rp 1.950.000 (3 days)", or "Price on request". */
 export function rowEstimateText(row: RowEstimate | null | undefined): string {
