@@ -181,7 +181,7 @@ describe('the estimated total', () => {
       ],
       total: 'Estimated total (some prices on request): Rp 4.250.000',
     });
-    await shotsAndScan('cart-on-request', '.hpl-cart-row:last-child');
+    await shotsAndScan('cart-on-request', '.hpl-cart-total');
   });
 
   it('follows dates changed on a row, saved by keys', async () => {
