@@ -63,3 +63,10 @@ export function weekStart(day: Day, firstWeekday: number): Day {
   const weekday = new Date(day.year, day.month - 1, day.day).getDay();
   return addDays(day, -((weekday - firstWeekday + 7) % 7));
 }
+
+/** Days from `a` to `b`: 0 on the same day, negative when `b` comes first. */
+export function daysFrom(a: Day, b: Day): number {
+  return Math.round(
+    (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000,
+  );
+}

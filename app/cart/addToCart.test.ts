@@ -19,6 +19,7 @@ function showProduct(p: {
   kode: string;
   nama: string;
   size: string;
+  price?: string;
   start: string;
   end: string;
   picture?: string;
@@ -33,6 +34,7 @@ function showProduct(p: {
     .replaceChildren(
       ...(p.picture ? [el('img', { class: 'hpl-detail-picture', src: p.picture })] : []),
       el('h2', { class: 'hpl-detail-name' }, p.nama),
+      el('p', { class: 'hpl-detail-price' }, `Harga : ${p.price ?? PRICE}`),
       el('p', { class: 'hpl-detail-size' }, p.size),
       start,
       end,
@@ -54,6 +56,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const PRICE = 'Rp 650.000 / hari';
+/** The row addToCart stores for the product shown, with its price line less the label. */
+const stored = (id: string, start?: string, end?: string, harga = PRICE) => ({
+  ...cartItem(id, start, end),
+  harga,
+});
+
 const A = { kode: 'A', nama: 'Bouncy A', size: 'Ukuran : 5 x 5 m', start: '01/08/2026', end: '03/08/2026' };
 
 describe('addToCart', () => {
@@ -61,26 +70,27 @@ describe('addToCart', () => {
     showProduct({ ...A, picture: 'http://shop.test/uploads/A.jpg' });
     addToCart(button);
     await t.flush();
-    expect(t.rows()).toEqual([cartItem('A')]);
+    expect(t.rows()).toEqual([stored('A')]);
     expect(t.host.notified).toEqual([{ text: 'Produk added to cart.', closeAfterMs: 2500 }]);
     expect(panelBadge.textContent).toBe('1');
     expect(t.log).toEqual(['Add to cart']);
   });
 
-  it('adding it again with other dates keeps one row, its first name and picture, and the count', async () => {
+  it('adding it again with other dates keeps one row, its first name and picture, the price now shown, and the count', async () => {
     showProduct({ ...A, picture: 'http://shop.test/uploads/A.jpg' });
     addToCart(button);
     await t.flush();
     showProduct({
       ...A,
       nama: 'Renamed',
+      price: 'Rp 700.000 / hari',
       picture: 'http://shop.test/other.jpg',
       start: '04/08/2026',
       end: '06/08/2026',
     });
     addToCart(button);
     await t.flush();
-    expect(t.rows()).toEqual([cartItem('A', '04/08/2026', '06/08/2026')]);
+    expect(t.rows()).toEqual([stored('A', '04/08/2026', '06/08/2026', 'Rp 700.000 / hari')]);
     expect(t.host.notified.map((n) => n.text)).toEqual(['Produk added to cart.', 'Produk updated to cart.']);
     expect(panelBadge.textContent).toBe('1');
   });
@@ -136,7 +146,7 @@ describe('addToCart', () => {
     showProduct({ ...A, start, end, picture: 'http://shop.test/uploads/A.jpg' });
     addToCart(button);
     await t.flush();
-    expect(t.rows()).toEqual([cartItem('A', start, end)]);
+    expect(t.rows()).toEqual([stored('A', start, end)]);
   });
 
   it('a failed insert says "Add cart error." and stores nothing', async () => {

@@ -18,6 +18,8 @@ export function readDetailScreen(button: HTMLElement): CartItem {
     tgl_start: value('input.hpl-date-start'),
     tgl_end: value('input.hpl-date-end'),
     gambar: page.querySelector('img.hpl-detail-picture')?.getAttribute('src') ?? '',
+    // The price line as shown, less its label: what the cart's estimate reads.
+    harga: text('.hpl-detail-price').replace(/^Harga\s*:\s*/, ''),
   };
 }
 

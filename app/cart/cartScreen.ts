@@ -10,6 +10,7 @@ import { delCart } from './delCart.ts';
 import { editCart } from './editCart.ts';
 import { loadDataCartList } from './loadDataCartList.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
+import { registerThankYouHooks } from './thankYou.ts';
 
 function hideContent(screen: Screen): void {
   contentOf(screen.el).hidden = true;
@@ -57,4 +58,5 @@ export function registerCartHooks(host: ScreenHost): void {
   host.onInit(CART_PAGE, wireControls);
   host.onAfterIn(CART_PAGE, showCart);
   host.onInit('productdetail', wireCartButton);
+  registerThankYouHooks(host);
 }

@@ -177,6 +177,8 @@ describe('the cart screen and its checkout', () => {
       ...Object.fromEntries(CUSTOMER_KEYS.map((key) => [key, FORM[key]])),
       catatan: FORM.note,
       message: 'Reservation RSV00001 received.',
+      // The server said nothing of prices: no estimate was shown, none is kept.
+      estimate: null,
     });
     expect(String(sent_at) >= before && String(sent_at) <= new Date().toISOString()).toBe(true);
     expect(id_request).toMatch(/\S/);

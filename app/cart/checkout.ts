@@ -8,6 +8,8 @@ import type { CartItem } from '../storage/tables.ts';
 import { keepRequestSteps, type SentRequest } from '../storage/requestQueries.ts';
 import { loadDataCartList, CART_READ_ERROR } from './loadDataCartList.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
+import { cartEstimate } from './cartEstimate.ts';
+import { thankFor } from './thankYou.ts';
 import { runAlone, waitThen } from '../shell/pendingActions.ts';
 
 type CustomerKey = (typeof CUSTOMER_KEYS)[number];
@@ -68,6 +70,7 @@ function sentRequestOf(
 ): SentRequest {
   const customer = {} as SentRequest['customer'];
   for (const key of CUSTOMER_KEYS) customer[key] = form[key];
+  const estimate = cartEstimate(items);
   return {
     // Unique on the phone and kept as the calendar events' identity, so a second import replaces them.
     id: `${sentAt.getTime().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
@@ -76,6 +79,7 @@ function sentRequestOf(
     customer,
     note: form.note,
     message,
+    ...(estimate && { estimate }),
   };
 }
 
@@ -111,9 +115,11 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
           reply: 'json',
           onSuccess: (reply) => {
             host.busy.hide();
-            host.open('thank_you');
             const message = reply?.message;
             const readable = typeof message === 'string' || typeof message === 'number';
+            const request = sentRequestOf(items, form, readable ? String(message) : '', sentAt);
+            thankFor(request);
+            host.open('thank_you');
             if (readable) host.notify(String(message), 3500);
             deleteAllCartItems(
               () => {
@@ -122,7 +128,7 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
                 onCartEmptied();
               },
               () => host.notify('Delete cart error.', 2500),
-              keepRequestSteps(sentRequestOf(items, form, readable ? String(message) : '', sentAt)),
+              keepRequestSteps(request),
             );
           },
           onFailure: (reason) => {

@@ -3,6 +3,7 @@ import { rt } from '../runtime.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
 import { setCartDates } from '../storage/cartQueries.ts';
 import { markCartRows } from './availability.ts';
+import { showCartEstimates } from './cartEstimate.ts';
 import { rentalProblem } from './rentalDates.ts';
 
 export const EDIT_ICON = 'pencil';
@@ -59,6 +60,8 @@ export function editCart(control: HTMLElement): void {
     () => {
       host.notify('Produk updated to cart.', 2500);
       markCartRows([control.closest<HTMLElement>('.hpl-cart-row')!]);
+      const page = control.closest<HTMLElement>('.page');
+      if (page) showCartEstimates(page);
     },
     () => {
       host.notify('Update cart error.', 2500);

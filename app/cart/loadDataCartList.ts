@@ -3,6 +3,7 @@ import { rt } from '../runtime.ts';
 import { readCartItems } from '../storage/cartQueries.ts';
 import { fade } from '../../platform/dom.ts';
 import { keepRowPickers, markCartRows } from './availability.ts';
+import { keepRowPrice, showCartEstimates } from './cartEstimate.ts';
 import { cartPages, cartRowsOf, contentOf } from './cartPages.ts';
 import { pairRentalPickers } from './rentalDates.ts';
 import { viewCartList } from './viewCartList.ts';
@@ -31,8 +32,10 @@ export function loadDataCartList(): void {
           const pickers = { start: host.createCalendar(fields.start), end: host.createCalendar(fields.end) };
           pairRentalPickers(fields, pickers);
           keepRowPickers(row, [pickers.start, pickers.end]);
+          keepRowPrice(row, item.harga);
           rendered.push(row);
         }
+        showCartEstimates(page);
       }
       reveal();
       markCartRows(rendered);

@@ -1,6 +1,6 @@
 /**
- * The card of one cart row: picture with edit and delete buttons, name, size line, the two dates. The
- * cart screen handles the buttons' taps.
+ * The card of one cart row: picture with edit and delete buttons, name, size line, the two dates, and a
+ * place for the row's estimate (cartEstimate.ts fills it). The cart screen handles the buttons' taps.
  */
 import { el } from '../../platform/dom.ts';
 import type { CartItem } from '../storage/tables.ts';
@@ -57,6 +57,7 @@ export function viewCartList(item: CartItem): HTMLElement {
         el('span', { class: 'hpl-cart-until' }, 's/d'),
         dateField('end', item.id_produk, item.tgl_end, 'End Date'),
       ]),
+      el('div', { class: 'hpl-cart-estimate', hidden: '' }),
     ]),
   ]);
 }

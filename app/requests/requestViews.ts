@@ -4,6 +4,7 @@
  */
 import { el } from '../../platform/dom.ts';
 import { formatDateTime } from '../../platform/dates.ts';
+import { rowEstimateText, sentEstimateText } from '../cart/estimate.ts';
 import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 
@@ -43,6 +44,12 @@ function statusLine(): HTMLElement {
   ]);
 }
 
+/** The estimate kept with the request, when the cart showed one. */
+function estimateLine(request: SentRequest): HTMLElement | false {
+  const text = request.estimate && sentEstimateText(request.estimate, 'Estimated');
+  return !!text && el('div', { class: 'hpl-request-estimate' }, text);
+}
+
 export function viewRequestCard(request: SentRequest): HTMLElement {
   return el('div', { class: 'card hpl-request-row', role: 'button', tabindex: '0', 'data-id': request.id }, [
     el('div', { class: 'card-header' }, [
@@ -60,18 +67,20 @@ export function viewRequestCard(request: SentRequest): HTMLElement {
           ]),
         ),
       ),
+      estimateLine(request),
       statusLine(),
     ]),
   ]);
 }
 
-function productCard(product: CartItem): HTMLElement {
+function productCard(product: CartItem, estimate: string | undefined): HTMLElement {
   return el('div', { class: 'card hpl-request-product' }, [
     el('img', { src: product.gambar, alt: product.nama, loading: 'lazy' }),
     el('div', { class: 'card-content card-content-padding' }, [
       el('div', { class: 'hpl-cart-name' }, product.nama),
       el('div', { class: 'hpl-cart-size' }, product.ukuran),
       el('div', { class: 'hpl-request-product-dates' }, datesOf(product)),
+      estimate !== undefined && el('div', { class: 'hpl-request-estimate' }, estimate),
     ]),
   ]);
 }
@@ -83,11 +92,18 @@ export function viewRequestDetail(request: SentRequest): HTMLElement[] {
   return [
     el('div', { class: 'block hpl-request-head' }, [
       sentLine(request),
+      estimateLine(request),
       statusLine(),
       request.message !== '' && el('p', { class: 'hpl-request-message' }, request.message),
     ]),
     el('div', { class: 'block-title' }, 'Products'),
-    el('div', { class: 'hpl-request-detail-products' }, request.products.map(productCard)),
+    el(
+      'div',
+      { class: 'hpl-request-detail-products' },
+      request.products.map((product, index) =>
+        productCard(product, request.estimate && rowEstimateText(request.estimate.rows[index])),
+      ),
+    ),
     el('div', { class: 'block-title' }, 'Your details'),
     el('div', { class: 'list inset hpl-request-details' }, [
       el(

@@ -99,4 +99,27 @@ describe('cart', () => {
     expect(await upsert(item('A', '07/07/2025'))).toBe(`failed ${failed}`);
     if (failed !== 'read') expect(await rows()).toEqual(existing ? [item('A')] : []);
   });
+
+  it('keeps the price line, adding its column to a cart made before it; older rows have none', async () => {
+    t.sql('CREATE TABLE tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar)');
+    t.sql("INSERT INTO tmpCart VALUES ('OLD', 'Old', 'Ukuran : -', '01/02/2025', '02/02/2025', 'old.jpg')");
+    const priced = { ...item('A'), harga: 'Rp 650.000 / hari' };
+    expect(await upsert(priced)).toBe('added');
+    expect(await rows()).toEqual([
+      {
+        id_produk: 'OLD',
+        nama: 'Old',
+        ukuran: 'Ukuran : -',
+        tgl_start: '01/02/2025',
+        tgl_end: '02/02/2025',
+        gambar: 'old.jpg',
+      },
+      priced,
+    ]);
+    // Added again, an old row takes the price shown now; so does a row whose price changed.
+    expect(await upsert({ ...item('OLD'), harga: 'Rp 900.000 / hari' })).toBe('updated');
+    expect(await upsert({ ...priced, harga: 'Rp 700.000 / hari' })).toBe('updated');
+    expect((await rows()).map((r) => r.harga)).toEqual(['Rp 900.000 / hari', 'Rp 700.000 / hari']);
+    expect(t.sql('SELECT COUNT(*) AS n FROM pragma_table_info(?)', ['tmpCart'])).toEqual([{ n: 7 }]);
+  });
 });

@@ -4,7 +4,7 @@
  */
 import { rt } from '../runtime.ts';
 import type { DatabaseError, Row, Step } from '../../platform/database/types.ts';
-import { createTable, insertRow, tmpCart, type CartItem } from './tables.ts';
+import { createTable, insertRow, prepareTable, tmpCart, type CartItem } from './tables.ts';
 
 export type Failure = (error: DatabaseError) => void;
 
@@ -15,13 +15,14 @@ export type Failure = (error: DatabaseError) => void;
  */
 export type UpsertFailure = 'read' | 'update' | 'add';
 
-const FIND = 1;
-const UPDATE = 2;
-const INSERT = 3;
+const PREPARE = prepareTable(tmpCart);
+const FIND = PREPARE.length;
+const UPDATE = FIND + 1;
+const INSERT = FIND + 2;
 
 /**
- * addToCart: when rows with the item's `id_produk` exist, sets their dates (name, size line and picture
- * stay as first stored); otherwise inserts the item. `onSuccess` says which happened.
+ * addToCart: when rows with the item's `id_produk` exist, sets their dates and price line (name, size line
+ * and picture stay as first stored); otherwise inserts the item. `onSuccess` says which happened.
  */
 export function upsertCartItem(
   item: CartItem,
@@ -30,11 +31,12 @@ export function upsertCartItem(
 ): void {
   rt().db.transaction(
     [
-      createTable(tmpCart),
+      ...PREPARE,
       { sql: 'SELECT id_produk FROM tmpCart WHERE id_produk = ?', bind: [item.id_produk] },
       {
-        sql: 'UPDATE tmpCart SET tgl_start = ?, tgl_end = ? WHERE id_produk = ?',
-        bind: [item.tgl_start, item.tgl_end, item.id_produk],
+        // The price shown now makes a better estimate than the one shown when the row was first added.
+        sql: 'UPDATE tmpCart SET tgl_start = ?, tgl_end = ?, harga = ? WHERE id_produk = ?',
+        bind: [item.tgl_start, item.tgl_end, item.harga, item.id_produk],
         when: { step: FIND, hasRows: true },
       },
       {
@@ -45,6 +47,7 @@ export function upsertCartItem(
           item.tgl_start,
           item.tgl_end,
           item.gambar,
+          item.harga,
         ]),
         when: { step: FIND, hasRows: false },
       },
@@ -118,7 +121,8 @@ export function deleteAllCartItems(
   rt().db.transaction([...alongside, { sql: 'DELETE FROM tmpCart' }], () => onSuccess(), onFailure);
 }
 
-// Every cart row was written by upsertCartItem from a CartItem.
+// Every cart row was written by upsertCartItem from a CartItem; a row without a price line has no `harga`.
 function asCartItem(row: Row): CartItem {
-  return row as unknown as CartItem;
+  const { harga, ...item } = row;
+  return (harga === null || harga === undefined ? item : { ...item, harga: String(harga) }) as CartItem;
 }

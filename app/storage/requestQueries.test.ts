@@ -51,4 +51,34 @@ describe('kept requests', () => {
     await new Promise<void>((resolve, reject) => deleteSentRequest('B', resolve, reject));
     expect((await read()).map((r) => r.id)).toEqual(['A']);
   });
+
+  it('keeps the estimate sent, also in a table made before it had one; older requests have none', async () => {
+    t.sql(
+      'CREATE TABLE sentRequest (id_request, sent_at, products, namaSubjek, lokasiSubjek, emailSubjek, ' +
+        'companySubjek, phoneSubjek, alamatSubjek, catatan, message)',
+    );
+    t.sql(
+      "INSERT INTO sentRequest (id_request, sent_at, products) VALUES ('old', '2026-01-01T10:00:00.000Z', '[]')",
+    );
+    const estimated = {
+      ...request('new', '2026-02-01T10:00:00.000Z'),
+      estimate: { rows: [{ amount: 1_950_000, days: 3 }], total: 1_950_000 },
+    };
+    t.runtime.db.transaction(keepRequestSteps(estimated));
+    const [kept, old] = await read();
+    expect(kept).toEqual(estimated);
+    expect(old).not.toHaveProperty('estimate');
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['no total', '{"rows":[null]}'],
+    ['a row for another number of products', '{"rows":[],"total":0}'],
+    ['a row of another kind', '{"rows":["Rp 1"],"total":1}'],
+  ])('a kept estimate of %s shows as none', async (_, text) => {
+    t.runtime.db.transaction(keepRequestSteps(request('A', '2026-01-01T10:00:00.000Z')));
+    await read();
+    t.sql('UPDATE sentRequest SET estimate = ?', [text]);
+    expect((await read())[0]).toEqual(request('A', '2026-01-01T10:00:00.000Z'));
+  });
 });

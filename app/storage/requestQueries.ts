@@ -6,7 +6,8 @@ import { rt } from '../runtime.ts';
 import type { Row, Step } from '../../platform/database/types.ts';
 import { CUSTOMER_KEYS } from './settingsStore.ts';
 import type { Failure } from './cartQueries.ts';
-import { createTable, insertRow, sentRequest, type CartItem } from './tables.ts';
+import type { CartEstimate, RowEstimate } from '../cart/estimate.ts';
+import { createTable, insertRow, prepareTable, sentRequest, type CartItem } from './tables.ts';
 
 export type CustomerDetails = Record<(typeof CUSTOMER_KEYS)[number], string>;
 
@@ -19,12 +20,14 @@ export interface SentRequest {
   note: string;
   /** What the server answered; empty when it said nothing readable. */
   message: string;
+  /** What the cart estimated, as the customer saw it when sending; absent when it showed none. */
+  estimate?: CartEstimate;
 }
 
 /** The steps that store `request`; they create the table, so they never fail for its absence. */
 export function keepRequestSteps(request: SentRequest): Step[] {
   return [
-    createTable(sentRequest),
+    ...prepareTable(sentRequest),
     insertRow(sentRequest, [
       request.id,
       request.sentAt,
@@ -32,6 +35,7 @@ export function keepRequestSteps(request: SentRequest): Step[] {
       ...CUSTOMER_KEYS.map((key) => request.customer[key]),
       request.note,
       request.message,
+      request.estimate ? JSON.stringify(request.estimate) : null,
     ]),
   ];
 }
@@ -65,15 +69,37 @@ function productsOf(value: unknown): CartItem[] {
   }
 }
 
+const isRowEstimate = (row: unknown): row is RowEstimate =>
+  typeof (row as RowEstimate | null)?.amount === 'number' && typeof (row as RowEstimate).days === 'number';
+
+/** The kept estimate, when there is one of the kind written; any other text shows as none. */
+function estimateOf(value: unknown, products: number): CartEstimate | undefined {
+  if (value === null || value === undefined) return undefined;
+  try {
+    const parsed = JSON.parse(textOf(value)) as Partial<CartEstimate> | null;
+    const rows = parsed?.rows;
+    if (typeof parsed?.total !== 'number' || !Array.isArray(rows) || rows.length !== products)
+      return undefined;
+    return rows.every((row) => row === null || isRowEstimate(row))
+      ? { rows, total: parsed.total }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function asSentRequest(row: Row): SentRequest {
   const customer = {} as CustomerDetails;
   for (const key of CUSTOMER_KEYS) customer[key] = textOf(row[key]);
+  const products = productsOf(row['products']);
+  const estimate = estimateOf(row['estimate'], products.length);
   return {
     id: textOf(row['id_request']),
     sentAt: textOf(row['sent_at']),
-    products: productsOf(row['products']),
+    products,
     customer,
     note: textOf(row['catatan']),
     message: textOf(row['message']),
+    ...(estimate && { estimate }),
   };
 }

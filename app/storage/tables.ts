@@ -4,7 +4,15 @@
  */
 import type { SqlValue, Step } from '../../platform/database/types.ts';
 
-export const CART_COLUMNS = ['id_produk', 'nama', 'ukuran', 'tgl_start', 'tgl_end', 'gambar'] as const;
+export const CART_COLUMNS = [
+  'id_produk',
+  'nama',
+  'ukuran',
+  'tgl_start',
+  'tgl_end',
+  'gambar',
+  'harga',
+] as const;
 
 export const CATEGORY_COLUMNS = [
   'kode_kategori_produk',
@@ -33,7 +41,8 @@ export const PRODUCT_COLUMNS = [
 
 /**
  * The requests the server took, one row each: `products` holds the sent cart rows as JSON; the customer's
- * details sit under their settings keys, since the settings store is emptied at a logout.
+ * details sit under their settings keys, since the settings store is emptied at a logout. `estimate`
+ * holds, as JSON, what the cart estimated when it was sent, or NULL when it showed no estimate.
  */
 export const SENT_REQUEST_COLUMNS = [
   'id_request',
@@ -47,13 +56,17 @@ export const SENT_REQUEST_COLUMNS = [
   'alamatSubjek',
   'catatan',
   'message',
+  'estimate',
 ] as const;
 
 /** The last reserved days the server gave per product, as JSON, so the cart can show them offline too. */
 export const AVAILABILITY_COLUMNS = ['kode_produk', 'ranges', 'received_at'] as const;
 
-/** One row of `tmpCart`, as the cart screens store it. */
-export type CartItem = Record<(typeof CART_COLUMNS)[number], string>;
+/**
+ * One row of `tmpCart`, as the cart screens store it. `harga` is the price line's text when the row was
+ * added; rows of older versions have none.
+ */
+export type CartItem = Record<Exclude<(typeof CART_COLUMNS)[number], 'harga'>, string> & { harga?: string };
 /** One row of `localCategory`; texts (numbers sent as their decimal text), or null where none was sent. */
 export type LocalCategoryRow = Record<(typeof CATEGORY_COLUMNS)[number], SqlValue>;
 /** One row of `localProduct`, stored as `localCategory` is. */
@@ -62,16 +75,34 @@ export type LocalProductRow = Record<(typeof PRODUCT_COLUMNS)[number], SqlValue>
 export interface Table {
   name: string;
   columns: readonly string[];
+  /** Columns added since the table was first made: a table made earlier lacks them until `prepareTable`. */
+  added?: readonly string[];
 }
 
-export const tmpCart: Table = { name: 'tmpCart', columns: CART_COLUMNS };
+export const tmpCart: Table = { name: 'tmpCart', columns: CART_COLUMNS, added: ['harga'] };
 export const localCategory: Table = { name: 'localCategory', columns: CATEGORY_COLUMNS };
 export const localProduct: Table = { name: 'localProduct', columns: PRODUCT_COLUMNS };
-export const sentRequest: Table = { name: 'sentRequest', columns: SENT_REQUEST_COLUMNS };
+export const sentRequest: Table = { name: 'sentRequest', columns: SENT_REQUEST_COLUMNS, added: ['estimate'] };
 export const availability: Table = { name: 'availability', columns: AVAILABILITY_COLUMNS };
 
 export function createTable(table: Table): Step {
   return { sql: `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.join(', ')})` };
+}
+
+/**
+ * The first steps of a transaction that writes every column: the table created when missing, and the
+ * columns an older one lacks added in place, its rows keeping NULL there.
+ */
+export function prepareTable(table: Table): Step[] {
+  const steps = [createTable(table)];
+  for (const column of table.added ?? []) {
+    const check = steps.length;
+    steps.push(
+      { sql: 'SELECT 1 FROM pragma_table_info(?) WHERE name = ?', bind: [table.name, column] },
+      { sql: `ALTER TABLE ${table.name} ADD COLUMN ${column}`, when: { step: check, hasRows: false } },
+    );
+  }
+  return steps;
 }
 
 /** Inserts one row from values in column order; a list of another length fails the step. */

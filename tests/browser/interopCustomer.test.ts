@@ -175,10 +175,13 @@ describe('against a PHP shop written from the server interface', () => {
     await addProduct(page, { kode_produk: 'P001' }, 6, 6, 'Produk added to cart.');
     await openCart(page);
     expect(await cartCodes()).toEqual([SPACED, 'P001']);
+    // The shop says nothing of keeping prices: no estimate, nor one sent for the thank-you screen.
+    expect(await current('.hpl-cart-estimate:not([hidden]), .hpl-cart-total:not([hidden])').count()).toBe(0);
     await fillCustomer({ ...CUSTOMER, catatan: NOTE });
     await tap(page, '.page-current .hpl-checkout');
     await waitForNotification(page, 'Terima kasih, pesanan Anda sudah kami terima');
     await waitForScreen(page, 'thank_you');
+    expect(await current('.hpl-thanks-estimate').isHidden()).toBe(true);
     await shot('thank_you');
 
     const [reservation] = shopRows('SELECT * FROM pesanan ORDER BY kode_pesanan DESC LIMIT 1');

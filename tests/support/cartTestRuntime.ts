@@ -14,7 +14,13 @@ export async function cartTestRuntime(
   const t = await screenTestRuntime(replies, options);
   const rows = () => {
     t.sql('CREATE TABLE IF NOT EXISTS tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar)');
-    return t.sql('SELECT * FROM tmpCart ORDER BY rowid').map((row) => ({ ...row }) as unknown as CartItem);
+    // As the cart reads them: a row without a price line has no `harga`.
+    return t
+      .sql('SELECT * FROM tmpCart ORDER BY rowid')
+      .map(
+        ({ harga, ...row }) =>
+          (harga === null || harga === undefined ? { ...row } : { ...row, harga }) as unknown as CartItem,
+      );
   };
   return { ...t, rows };
 }
@@ -32,15 +38,16 @@ export function cartItem(id_produk: string, tgl_start = '01/08/2026', tgl_end = 
 
 /** Stores rows straight into the cart table, in this order. */
 export function storeRows(t: StorageTestRuntime, items: CartItem[]): void {
-  t.sql('CREATE TABLE IF NOT EXISTS tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar)');
+  t.sql('CREATE TABLE IF NOT EXISTS tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar, harga)');
   for (const i of items) {
-    t.sql('INSERT INTO tmpCart VALUES (?, ?, ?, ?, ?, ?)', [
+    t.sql('INSERT INTO tmpCart VALUES (?, ?, ?, ?, ?, ?, ?)', [
       i.id_produk,
       i.nama,
       i.ukuran,
       i.tgl_start,
       i.tgl_end,
       i.gambar,
+      i.harga ?? null,
     ]);
   }
 }
