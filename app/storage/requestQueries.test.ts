@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
-import { deleteSentRequest, keepRequestSteps, readSentRequests, type SentRequest } from './requestQueries.ts';
+import {
+  deleteSentRequest,
+  keepRequestSteps,
+  readSentRequests,
+  updateSentRequest,
+  type SentRequest,
+} from './requestQueries.ts';
 
 let t: StorageTestRuntime;
 beforeEach(async () => {
@@ -22,6 +28,10 @@ const request = (id: string, sentAt: string): SentRequest => ({
   customer,
   note: '',
   message: 'ok',
+  code: 'RSV0001',
+  token: 'ab12',
+  status: '',
+  rated: [],
 });
 const read = () => new Promise<SentRequest[]>((resolve, reject) => readSentRequests(resolve, reject));
 
@@ -50,5 +60,30 @@ describe('kept requests', () => {
     ]);
     await new Promise<void>((resolve, reject) => deleteSentRequest('B', resolve, reject));
     expect((await read()).map((r) => r.id)).toEqual(['A']);
+  });
+});
+
+describe('a request table kept before the reservation number', () => {
+  const OLD_COLUMNS =
+    'id_request, sent_at, products, namaSubjek, lokasiSubjek, emailSubjek, companySubjek, phoneSubjek, ' +
+    'alamatSubjek, catatan, message';
+
+  it('gains its columns in place: the old row reads with none, new rows keep theirs', async () => {
+    t.sql(`CREATE TABLE sentRequest (${OLD_COLUMNS})`);
+    t.sql(
+      `INSERT INTO sentRequest (${OLD_COLUMNS}) VALUES ('old', '2026-01-01T10:00:00.000Z', '[]', 'Dewi', 'Taman', '', '', '', '', '', 'ok')`,
+    );
+    t.runtime.db.transaction(keepRequestSteps(request('new', '2026-02-01T10:00:00.000Z')));
+    const [fresh, old] = await read();
+    expect(old).toMatchObject({ id: 'old', message: 'ok', code: '', token: '', status: '', rated: [] });
+    expect(fresh).toEqual(request('new', '2026-02-01T10:00:00.000Z'));
+  });
+
+  it('records the state seen and the products rated', async () => {
+    t.runtime.db.transaction(keepRequestSteps(request('R', '2026-01-01T10:00:00.000Z')));
+    await new Promise<void>((resolve, reject) =>
+      updateSentRequest({ id: 'R', status: 'Verified', rated: ['A'] }, resolve, reject),
+    );
+    expect((await read())[0]).toMatchObject({ status: 'Verified', rated: ['A'] });
   });
 });

@@ -30,6 +30,13 @@ export const PRODUCT_COLUMNS = [
 ] as const;
 
 /**
+ * Columns the request table gained after phones had kept requests; added in place to an older table.
+ * `kode_pesanan` and `token` are what our server answered (empty from a server without them),
+ * `status_val` the state last seen, `rated` the codes of the products rated since, as JSON.
+ */
+export const ADDED_REQUEST_COLUMNS = ['kode_pesanan', 'token', 'status_val', 'rated'] as const;
+
+/**
  * The requests the server took, one row each: `products` holds the sent cart rows as JSON; the customer's
  * details sit under their settings keys, since the settings store is emptied at a logout.
  */
@@ -45,6 +52,7 @@ export const SENT_REQUEST_COLUMNS = [
   'alamatSubjek',
   'catatan',
   'message',
+  ...ADDED_REQUEST_COLUMNS,
 ] as const;
 
 /** The last reserved days the server gave per product, as JSON, so the cart can show them offline too. */
