@@ -1,4 +1,5 @@
 /** The hooks of the cart screen `cartlist` and the cart button of `productdetail`. */
+import { registerThankYouHooks } from './thankYou.ts';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
@@ -57,4 +58,5 @@ export function registerCartHooks(host: ScreenHost): void {
   host.onInit(CART_PAGE, wireControls);
   host.onAfterIn(CART_PAGE, showCart);
   host.onInit('productdetail', wireCartButton);
+  registerThankYouHooks(host);
 }

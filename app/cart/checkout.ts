@@ -8,6 +8,7 @@ import type { CartItem } from '../storage/tables.ts';
 import { keepRequestSteps, type SentRequest } from '../storage/requestQueries.ts';
 import { loadDataCartList, CART_READ_ERROR } from './loadDataCartList.ts';
 import { upBadgeCart } from './upBadgeCart.ts';
+import { showReservationNumber } from './thankYou.ts';
 import { runAlone, waitThen } from '../shell/pendingActions.ts';
 
 type CustomerKey = (typeof CUSTOMER_KEYS)[number];
@@ -63,7 +64,7 @@ export function checkoutFields(items: readonly CartItem[], form: CustomerForm): 
 function sentRequestOf(
   items: readonly CartItem[],
   form: CustomerForm,
-  message: string,
+  reply: MessageReply | null,
   sentAt: Date,
 ): SentRequest {
   const customer = {} as SentRequest['customer'];
@@ -75,12 +76,24 @@ function sentRequestOf(
     products: items.map((item) => ({ ...item })),
     customer,
     note: form.note,
-    message,
+    message: replyText(reply?.message),
+    code: replyText(reply?.kode_pesanan),
+    token: replyText(reply?.token),
+    status: '',
+    rated: [],
   };
 }
 
 interface MessageReply {
   message?: unknown;
+  /** Our server's additions: the reservation number and the token to ask its state by. */
+  kode_pesanan?: unknown;
+  token?: unknown;
+}
+
+/** A reply's text or number as text; anything else as nothing. */
+function replyText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -111,10 +124,12 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
           reply: 'json',
           onSuccess: (reply) => {
             host.busy.hide();
+            const request = sentRequestOf(items, form, reply, sentAt);
+            showReservationNumber(request.code);
             host.open('thank_you');
-            const message = reply?.message;
-            const readable = typeof message === 'string' || typeof message === 'number';
-            if (readable) host.notify(String(message), 3500);
+            if (typeof reply?.message === 'string' || typeof reply?.message === 'number') {
+              host.notify(String(reply.message), 3500);
+            }
             deleteAllCartItems(
               () => {
                 loadDataCartList();
@@ -122,7 +137,7 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
                 onCartEmptied();
               },
               () => host.notify('Delete cart error.', 2500),
-              keepRequestSteps(sentRequestOf(items, form, readable ? String(message) : '', sentAt)),
+              keepRequestSteps(request),
             );
           },
           onFailure: (reason) => {
