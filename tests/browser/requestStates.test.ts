@@ -6,7 +6,7 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calendarEvents } from '../support/calendarEvents.ts';
 import { axeViolations } from './axe.ts';
@@ -81,12 +81,14 @@ afterAll(async () => {
 const seenNotices = () => page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices);
 const stateNotices = async () => (await seenNotices()).filter((text) => text.startsWith('Your reservation'));
 
-async function shot(name: string): Promise<void> {
+/** Screenshots at both sizes, with `shown` scrolled into view when given, and checks axe finds nothing. */
+async function shot(name: string, shown?: Locator): Promise<void> {
   for (const [suffix, size] of [
     ['', PHONE],
     ['-200', ZOOMED],
   ] as const) {
     await page.setViewportSize(size);
+    await shown?.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, `${name}${suffix}.png`) });
     expect(await axeViolations(page)).toEqual([]);
@@ -256,8 +258,7 @@ describe('after the event', () => {
       'starHow was it? Rate this!',
       'starHow was it? Rate this!',
     ]);
-    await offers.first().scrollIntoViewIfNeeded();
-    await shot('my_requests-rate');
+    await shot('my_requests-rate', offers.first());
 
     const rated = page.waitForResponse((r) => r.url().endsWith('/rate_product'));
     await offers.nth(1).focus();
