@@ -177,6 +177,8 @@ describe('against a PHP shop written from the server interface', () => {
     await tap(page, '.page-current .hpl-checkout');
     await waitForNotification(page, 'Terima kasih, pesanan Anda sudah kami terima');
     await waitForScreen(page, 'thank_you');
+    // A shop that gives no reservation number gets no line for one.
+    expect(await current('.hpl-thanks-number').isHidden()).toBe(true);
     await shot('thank_you');
 
     const [reservation] = shopRows('SELECT * FROM pesanan ORDER BY kode_pesanan DESC LIMIT 1');
