@@ -71,6 +71,8 @@ export async function refreshStates(
  * `onRefreshed` gets the requests as they now are.
  */
 export function refreshStatesAtStart(onRefreshed: (requests: SentRequest[]) => void): Promise<void> {
+  // A server without states leaves the local database alone at start.
+  if (!offered('get_request_status')) return Promise.resolve();
   return new Promise((resolve) =>
     readSentRequests(
       (requests) =>
