@@ -28,7 +28,7 @@ export function rateAfterEvent(
             if (message.trim() !== '') host.notify(message, 1500);
             const rated = { ...request, rated: [...request.rated, kode] };
             updateSentRequest(
-              rated,
+              { id: rated.id, rated: rated.rated },
               () => onRated(rated),
               () => host.notify('The rating could not be remembered on this phone.', 2500),
             );

@@ -39,8 +39,8 @@ function askState(request: SentRequest): Promise<string | undefined> {
   });
 }
 
-function record(request: SentRequest): Promise<void> {
-  return new Promise((resolve) => updateSentRequest(request, resolve, () => resolve()));
+function record({ id, status }: SentRequest): Promise<void> {
+  return new Promise((resolve) => updateSentRequest({ id, status }, resolve, () => resolve()));
 }
 
 /**

@@ -79,11 +79,14 @@ describe('a request table kept before the reservation number', () => {
     expect(fresh).toEqual(request('new', '2026-02-01T10:00:00.000Z'));
   });
 
-  it('records the state seen and the products rated', async () => {
+  it('records the state seen and the products rated, each leaving the other as stored', async () => {
     t.runtime.db.transaction(keepRequestSteps(request('R', '2026-01-01T10:00:00.000Z')));
-    await new Promise<void>((resolve, reject) =>
-      updateSentRequest({ id: 'R', status: 'Verified', rated: ['A'] }, resolve, reject),
-    );
+    const update = (patch: Parameters<typeof updateSentRequest>[0]) =>
+      new Promise<void>((resolve, reject) => updateSentRequest(patch, resolve, reject));
+    await update({ id: 'R', status: 'Verified' });
+    await update({ id: 'R', rated: ['A'] });
     expect((await read())[0]).toMatchObject({ status: 'Verified', rated: ['A'] });
+    await update({ id: 'R', status: 'Cancelled' });
+    expect((await read())[0]).toMatchObject({ status: 'Cancelled', rated: ['A'] });
   });
 });

@@ -75,9 +75,12 @@ export function deleteSentRequest(id: string, onSuccess: () => void, onFailure: 
   );
 }
 
-/** Records the state seen and the products rated of a kept request. */
+/**
+ * Records the state seen or the products rated of a kept request; what is not given stays as stored, so
+ * a rating and a state asked meanwhile do not undo each other.
+ */
 export function updateSentRequest(
-  request: Pick<SentRequest, 'id' | 'status' | 'rated'>,
+  request: Pick<SentRequest, 'id'> & Partial<Pick<SentRequest, 'status' | 'rated'>>,
   onSuccess: () => void,
   onFailure: Failure,
 ): void {
@@ -85,8 +88,8 @@ export function updateSentRequest(
     [
       ...requestTable(),
       {
-        sql: 'UPDATE sentRequest SET status_val = ?, rated = ? WHERE id_request = ?',
-        bind: [request.status, JSON.stringify(request.rated), request.id],
+        sql: 'UPDATE sentRequest SET status_val = COALESCE(?, status_val), rated = COALESCE(?, rated) WHERE id_request = ?',
+        bind: [request.status ?? null, request.rated ? JSON.stringify(request.rated) : null, request.id],
       },
     ],
     () => onSuccess(),
