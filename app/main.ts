@@ -22,6 +22,7 @@ import { openAddressedProduct } from './catalogue/productAddress.ts';
 import { learnOffers, showOffered } from './server/serverOffers.ts';
 import { countryCodeOf } from './admin/contactAddresses.ts';
 import { refreshWaitingBadge } from './admin/waitingBadge.ts';
+import { refreshStatesAtStart, renderRequests } from './requests/index.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -61,7 +62,8 @@ scheduler.defer(() =>
     resetAds,
     started: () => {
       openAddressedProduct();
-      void learnOffers();
+      // The states are asked once the server has said whether it answers them.
+      void learnOffers().then(() => refreshStatesAtStart(renderRequests));
       void refreshWaitingBadge();
       // The offline copy of the whole app is fetched once the start-up no longer needs the network.
       offerAppUpdates(runtime);

@@ -179,9 +179,42 @@ describe('the cart screen and its checkout', () => {
       message: 'Reservation RSV00001 received.',
       // The server said nothing of prices: no estimate was shown, none is kept.
       estimate: null,
+      kode_pesanan: '',
+      token: '',
+      status_val: '',
+      rated: '[]',
     });
     expect(String(sent_at) >= before && String(sent_at) <= new Date().toISOString()).toBe(true);
     expect(id_request).toMatch(/\S/);
+  });
+
+  describe('the reservation number', () => {
+    const withNumber = { message: 'Received.', kode_pesanan: 'RSV00042', token: 'f00d'.repeat(8) };
+
+    it.each([
+      ['our server', json(withNumber), ['RSV00042', 'f00d'.repeat(8)], 'Your reservation number: RSV00042'],
+      ['a server that sends only its message', json({ message: 'Received.' }), ['', ''], null],
+      [
+        'a number that is not text',
+        json({ ...withNumber, kode_pesanan: { x: 1 }, token: null }),
+        ['', ''],
+        null,
+      ],
+    ])('from %s: kept with the request and shown on thank_you', async (_, reply, keptValues, line) => {
+      await setUp(reply);
+      const thanks = t.addPage('thank_you');
+      for (const hook of t.host.init.get('thank_you') ?? [])
+        hook({ name: 'thank_you', el: thanks, params: {} });
+      storeRows(t, [cartItem('A')]);
+      await t.flush(500);
+      fill(FORM);
+      await tapCheckout();
+      expect([kept()[0]!['kode_pesanan'], kept()[0]!['token']]).toEqual(keptValues);
+      expect(texts()).toEqual(['Received. (3500)']);
+      const number = thanks.querySelector<HTMLElement>('.hpl-thanks-number')!;
+      expect([number.hidden, number.textContent]).toEqual([line === null, line ?? '']);
+      expect(thanks.querySelector('h1')!.textContent).toBe('Thank you!');
+    });
   });
 
   it.each([

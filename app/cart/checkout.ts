@@ -65,7 +65,7 @@ export function checkoutFields(items: readonly CartItem[], form: CustomerForm): 
 function sentRequestOf(
   items: readonly CartItem[],
   form: CustomerForm,
-  message: string,
+  reply: MessageReply | null,
   sentAt: Date,
 ): SentRequest {
   const customer = {} as SentRequest['customer'];
@@ -78,13 +78,25 @@ function sentRequestOf(
     products: items.map((item) => ({ ...item })),
     customer,
     note: form.note,
-    message,
+    message: replyText(reply?.message),
+    code: replyText(reply?.kode_pesanan),
+    token: replyText(reply?.token),
+    status: '',
+    rated: [],
     ...(estimate && { estimate }),
   };
 }
 
 interface MessageReply {
   message?: unknown;
+  /** Our server's additions: the reservation number and the token to ask its state by. */
+  kode_pesanan?: unknown;
+  token?: unknown;
+}
+
+/** A reply's text or number as text; anything else as nothing. */
+function replyText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -115,12 +127,10 @@ export function sendReservation(form: CustomerForm, onCartEmptied: () => void): 
           reply: 'json',
           onSuccess: (reply) => {
             host.busy.hide();
-            const message = reply?.message;
-            const readable = typeof message === 'string' || typeof message === 'number';
-            const request = sentRequestOf(items, form, readable ? String(message) : '', sentAt);
+            const request = sentRequestOf(items, form, reply, sentAt);
             thankFor(request);
             host.open('thank_you');
-            if (readable) host.notify(String(message), 3500);
+            if (request.message !== '') host.notify(request.message, 3500);
             deleteAllCartItems(
               () => {
                 loadDataCartList();

@@ -23,6 +23,10 @@ function request(products: SentRequest['products']): SentRequest {
     },
     note: 'By 8 am',
     message: 'Received.',
+    code: 'RSV00042',
+    token: 'f00d',
+    status: '',
+    rated: [],
   };
 }
 
@@ -60,7 +64,7 @@ describe('text values and long lines', () => {
 });
 
 describe('the calendar file of a request', () => {
-  it('has one all-day event per product, ending the day after its last day, with the business', () => {
+  it('has one all-day event per product at the event location, ending the day after its last day', () => {
     const file = calendarFile(
       request([
         { ...cartItem('A', '01/08/2026', '03/08/2026'), nama: 'Castle; Jumbo, Red' },
@@ -74,10 +78,10 @@ describe('the calendar file of a request', () => {
       {
         uid: 'mjabc-x1-1@hoplando',
         summary: 'Castle; Jumbo, Red',
-        location: BUSINESS.address,
+        location: 'Taman Kota, Bandung',
         description:
-          'Reservation request sent; the business will call you to confirm.\nUkuran : 5 x 5 m\n' +
-          'Event location: Taman Kota, Bandung\nPhone: 022 123 456, 0812 999',
+          'Reservation number: RSV00042\nUkuran : 5 x 5 m\n' +
+          'Phone: 022 123 456, 0812 999\nAddress: Jl. Riau 12, Bandung; Gate 2',
         start: '2026-08-01',
         end: '2026-08-04',
         allDay: true,
@@ -113,11 +117,30 @@ describe('the calendar file of a request', () => {
     ]);
   });
 
-  it('without the business address and phones has no location and no phone line', () => {
-    const { text } = calendarFile(request([cartItem('A')]), { address: ' ', phones: ['', ''] }, NOW);
-    const [event] = calendarEvents(text);
-    expect(event!.location).toBeNull();
-    expect(event!.description).not.toContain('Phone');
+  it.each([
+    [
+      'no number, no event location, no business details',
+      { code: '', lokasiSubjek: ' ' },
+      { address: ' ', phones: ['', ''] },
+      null,
+      'Reservation request sent; the business will call you to confirm.\nUkuran : 5 x 5 m',
+    ],
+    [
+      'one phone and no address',
+      { code: 'RSV7', lokasiSubjek: 'Gedung Sate' },
+      { address: '', phones: ['', '0812'] },
+      'Gedung Sate',
+      'Reservation number: RSV7\nUkuran : 5 x 5 m\nPhone: 0812',
+    ],
+  ])('with %s leaves those lines out', (_, kept, business, location, text) => {
+    const base = request([cartItem('A')]);
+    const sent = {
+      ...base,
+      code: kept.code,
+      customer: { ...base.customer, lokasiSubjek: kept.lokasiSubjek },
+    };
+    const [event] = calendarEvents(calendarFile(sent, business, NOW).text);
+    expect([event!.location, event!.description]).toEqual([location, text]);
   });
 });
 

@@ -67,13 +67,16 @@ export function foldLine(line: string): string {
   return lines.join('\r\n');
 }
 
+/** The reservation number when there is one, the product's size, and how to reach the business. */
 function description(request: SentRequest, size: string, business: Business): string {
   const phones = business.phones.filter((p) => p.trim() !== '');
   return [
-    'Reservation request sent; the business will call you to confirm.',
+    request.code !== ''
+      ? `Reservation number: ${request.code}`
+      : 'Reservation request sent; the business will call you to confirm.',
     size,
-    request.customer.lokasiSubjek && `Event location: ${request.customer.lokasiSubjek}`,
     phones.length > 0 && `Phone: ${phones.join(', ')}`,
+    business.address.trim() !== '' && `Address: ${business.address}`,
   ]
     .filter((line): line is string => typeof line === 'string' && line !== '')
     .join('\n');
@@ -88,6 +91,7 @@ export function calendarFile(request: SentRequest, business: Business, now: Date
     'CALSCALE:GREGORIAN',
   ];
   let events = 0;
+  const location = request.customer.lokasiSubjek.trim();
   request.products.forEach((product, index) => {
     const [start, end] = [readDay(product.tgl_start), readDay(product.tgl_end)];
     if (!start || !end) return;
@@ -102,7 +106,8 @@ export function calendarFile(request: SentRequest, business: Business, now: Date
       // DTEND is exclusive; the last day of a reservation is one of its days.
       `DTEND;VALUE=DATE:${dateValue(last, 1)}`,
       `SUMMARY:${escapeText(product.nama)}`,
-      ...(business.address.trim() !== '' ? [`LOCATION:${escapeText(business.address)}`] : []),
+      // Where the party is, as the customer typed it; the business's address is in the description.
+      ...(location !== '' ? [`LOCATION:${escapeText(location)}`] : []),
       `DESCRIPTION:${escapeText(description(request, product.ukuran, business))}`,
       'END:VEVENT',
     );

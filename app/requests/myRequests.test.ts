@@ -2,71 +2,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { calendarEvents } from '../../tests/support/calendarEvents.ts';
 import { cartItem } from '../../tests/support/cartTestRuntime.ts';
-import { recordingSharing } from '../../tests/support/fakeDevice.ts';
-import { screenTestRuntime, type ScreenTestRuntime } from '../../tests/support/screenTestRuntime.ts';
-import { json } from '../../tests/support/storageTestRuntime.ts';
 import { logout } from '../admin/signIn.ts';
-import type { FileShared } from '../../platform/sharing.ts';
-import { keepRequestSteps, type SentRequest } from '../storage/requestQueries.ts';
-import { MY_REQUESTS_PAGE, REMOVE_QUESTION, registerMyRequestsHooks } from './myRequestsScreen.ts';
-
-let t: ScreenTestRuntime;
-let page: HTMLElement;
-let sharing: ReturnType<typeof recordingSharing>;
-
-/** A request sent at this local time, so the shown time does not depend on the machine's zone. */
-function sent(id: string, local: [number, number, number, number, number], products = [cartItem(id)]) {
-  const [y, mo, d, h, mi] = local;
-  return {
-    id,
-    sentAt: new Date(y, mo - 1, d, h, mi).toISOString(),
-    products,
-    customer: {
-      namaSubjek: `Customer <b>${id}</b>`,
-      lokasiSubjek: 'Taman Kota',
-      emailSubjek: 'dewi@example.com',
-      companySubjek: '',
-      phoneSubjek: '0812',
-      alamatSubjek: 'Jl. Merdeka 1\nBandung',
-    },
-    note: 'By 8 am',
-    message: `Reservation ${id} received.`,
-  } satisfies SentRequest;
-}
-
-async function keep(...requests: SentRequest[]) {
-  for (const request of requests) t.runtime.db.transaction(keepRequestSteps(request));
-  await t.flush();
-}
-
-async function setUp(answer: FileShared = 'shared', settings: Record<string, string> = {}) {
-  t = await screenTestRuntime({ 'logout/': json({ message: 'Signed out.' }) }, { initialSettings: settings });
-  sharing = recordingSharing({ file: answer });
-  t.runtime.device = { ...t.runtime.device, sharing };
-  registerMyRequestsHooks(t.host);
-  page = t.addPage(MY_REQUESTS_PAGE);
-  const screen = { name: MY_REQUESTS_PAGE, el: page, params: {} };
-  for (const hook of t.host.init.get(MY_REQUESTS_PAGE) ?? []) hook(screen);
-}
-
-async function show() {
-  const screen = { name: MY_REQUESTS_PAGE, el: page, params: {} };
-  for (const hook of t.host.afterIn.get(MY_REQUESTS_PAGE) ?? []) hook(screen);
-  expect(t.host.busy.shown).toBe(true);
-  await t.flush(500);
-  expect(t.host.busy.shown).toBe(false);
-}
-
-const cards = () => [...page.querySelectorAll<HTMLElement>('.hpl-request-row')];
-const popup = () => page.querySelector<HTMLElement>('.hpl-request-popup')!;
-const field = (name: string) =>
-  popup().querySelector(`.hpl-request-value[data-field="${name}"]`)?.textContent ?? null;
-
-async function openCard(index: number) {
-  cards()[index]!.click();
-  await t.flush();
-  expect(t.host.popups.at(-1)).toBe(popup());
-}
+import { REMOVE_QUESTION } from './myRequestsScreen.ts';
+import {
+  cards,
+  field,
+  keep,
+  openCard,
+  page,
+  popup,
+  sent,
+  setUp,
+  sharing,
+  show,
+  t,
+} from '../../tests/support/myRequestsScreen.ts';
 
 describe('the list of kept requests', () => {
   beforeEach(() => setUp());
@@ -196,10 +146,10 @@ describe('"Add to calendar"', () => {
     ]);
     const events = calendarEvents(await file.text());
     expect(events.map((e) => [e.summary, e.start, e.end, e.location])).toEqual([
-      ['Bouncy A', '2026-08-01', '2026-08-04', BUSINESS.alamat_kantor],
-      ['Bouncy B', '2026-08-07', '2026-08-10', BUSINESS.alamat_kantor],
+      ['Bouncy A', '2026-08-01', '2026-08-04', 'Taman Kota'],
+      ['Bouncy B', '2026-08-07', '2026-08-10', 'Taman Kota'],
     ]);
-    expect(events[0]!.description).toContain('Phone: 022 123, 0812 9');
+    expect(events[0]!.description).toContain('Phone: 022 123, 0812 9\nAddress: Jl. Riau 12, Bandung');
     expect(t.host.notified.map((n) => n.text)).toEqual(said);
   });
 

@@ -11,6 +11,8 @@ import { deleteSentRequest, readSentRequests, type SentRequest } from '../storag
 import { addToCalendar, requestCalendar } from './addToCalendar.ts';
 import { leftOutNote } from './calendarFile.ts';
 import { viewRequestCard, viewRequestDetail } from './requestViews.ts';
+import { refreshStates } from './requestStates.ts';
+import { rateAfterEvent } from './rateAfterEvent.ts';
 
 export const MY_REQUESTS_PAGE = 'my_requests';
 export const REMOVE_QUESTION =
@@ -27,7 +29,23 @@ function requestPages(): HTMLElement[] {
 
 const part = (page: HTMLElement, selector: string) => page.querySelector<HTMLElement>(selector)!;
 
-/** Renders the kept requests into every `my_requests` screen, then shows their content. */
+/** Renders `requests` into every `my_requests` screen there is. */
+export function renderRequests(requests: readonly SentRequest[]): void {
+  for (const page of requestPages()) {
+    const cards = requests.map((request) => {
+      const card = viewRequestCard(request);
+      shown.set(card, request);
+      return card;
+    });
+    part(page, '.hpl-request-rows').replaceChildren(...cards);
+    part(page, '.hpl-requests-empty').hidden = requests.length > 0;
+  }
+}
+
+/**
+ * Renders the kept requests as last seen and shows them; then asks their states and renders again
+ * once the answers are in, so the list never waits on the network.
+ */
 function loadMyRequests(): void {
   const { host } = rt();
   const reveal = () => {
@@ -36,16 +54,11 @@ function loadMyRequests(): void {
   };
   readSentRequests(
     (requests) => {
-      for (const page of requestPages()) {
-        const cards = requests.map((request) => {
-          const card = viewRequestCard(request);
-          shown.set(card, request);
-          return card;
-        });
-        part(page, '.hpl-request-rows').replaceChildren(...cards);
-        part(page, '.hpl-requests-empty').hidden = requests.length > 0;
-      }
+      renderRequests(requests);
       reveal();
+      void refreshStates(requests).then((now) => {
+        if (now.requests.some((request, i) => request !== requests[i])) renderRequests(now.requests);
+      });
     },
     () => {
       reveal();
@@ -54,11 +67,15 @@ function loadMyRequests(): void {
   );
 }
 
+function fillPopup(popup: HTMLElement, request: SentRequest): void {
+  shown.set(popup, request);
+  part(popup, '.hpl-request-detail').replaceChildren(...viewRequestDetail(request));
+}
+
 function openRequest(page: HTMLElement, request: SentRequest): void {
   const { host } = rt();
   const popup = popups.get(page)!;
-  shown.set(popup, request);
-  part(popup, '.hpl-request-detail').replaceChildren(...viewRequestDetail(request));
+  fillPopup(popup, request);
   const calendar = requestCalendar(request);
   const note = part(popup, '.hpl-request-note');
   note.textContent = leftOutNote(calendar.leftOut) ?? '';
@@ -98,6 +115,16 @@ function wireControls(screen: Screen): void {
       if (request) action(request);
     });
   onTap('.hpl-request-calendar', (request) => void addToCalendar(request));
+  part(popup, '.hpl-request-detail').addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('.hpl-request-rate');
+    const request = shown.get(popup);
+    if (!button || !request) return;
+    event.preventDefault();
+    rateAfterEvent(request, button.dataset.kode ?? '', (rated) => {
+      if (shown.get(popup)?.id === rated.id) fillPopup(popup, rated);
+      loadMyRequests();
+    });
+  });
   onTap('.hpl-request-remove', removeRequest);
 }
 

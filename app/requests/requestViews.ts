@@ -3,12 +3,19 @@
  * screen's popup. Everything the server or the customer wrote is shown as text.
  */
 import { el } from '../../platform/dom.ts';
-import { formatDateTime } from '../../platform/dates.ts';
+import { compareDays, formatDateTime, readDay, today, type Day } from '../../platform/dates.ts';
 import { rowEstimateText, sentEstimateText } from '../cart/estimate.ts';
 import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 
 const REQUEST_STATUS = 'Sent — the business will call you to confirm';
+export const RATE_OFFER = 'How was it? Rate this!';
+
+const STATE_ICONS: Record<string, string> = {
+  'Waiting Verification': 'hourglass',
+  Verified: 'checkmark_seal',
+  Cancelled: 'xmark_circle',
+};
 
 /** The labels of the cart screen's fields, in its order. */
 const DETAIL_LABELS: ReadonlyArray<[keyof CustomerDetails | 'note', string]> = [
@@ -37,10 +44,12 @@ function sentLine(request: SentRequest): HTMLElement {
   ]);
 }
 
-function statusLine(): HTMLElement {
-  return el('div', { class: 'hpl-request-status' }, [
-    el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'paperplane'),
-    el('span', {}, REQUEST_STATUS),
+/** The state last seen from the server; until one was, that it was sent. */
+function statusLine(request: SentRequest): HTMLElement {
+  const icon = STATE_ICONS[request.status];
+  return el('div', { class: 'hpl-request-status', 'data-state': icon ? request.status : 'sent' }, [
+    el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, icon ?? 'paperplane'),
+    el('span', {}, icon ? request.status : REQUEST_STATUS),
   ]);
 }
 
@@ -50,10 +59,30 @@ function estimateLine(request: SentRequest): HTMLElement | false {
   return !!text && el('div', { class: 'hpl-request-estimate' }, text);
 }
 
+function numberLine(request: SentRequest): HTMLElement | false {
+  return (
+    request.code !== '' &&
+    el('div', { class: 'hpl-request-number' }, [
+      el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'number'),
+      el('span', {}, `Reservation number: ${request.code}`),
+    ])
+  );
+}
+
+/** Whether the request's last day (its latest readable date) is before `now`. */
+export function eventOver(request: SentRequest, now: Day = today()): boolean {
+  const days = request.products
+    .flatMap((product) => [readDay(product.tgl_start), readDay(product.tgl_end)])
+    .filter((day): day is Day => day !== undefined);
+  if (days.length === 0) return false;
+  const last = days.reduce((a, b) => (compareDays(a, b) >= 0 ? a : b));
+  return compareDays(last, now) < 0;
+}
+
 export function viewRequestCard(request: SentRequest): HTMLElement {
   return el('div', { class: 'card hpl-request-row', role: 'button', tabindex: '0', 'data-id': request.id }, [
     el('div', { class: 'card-header' }, [
-      sentLine(request),
+      el('div', { class: 'hpl-request-head-lines' }, [sentLine(request), numberLine(request)]),
       el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'chevron_right'),
     ]),
     el('div', { class: 'card-content card-content-padding' }, [
@@ -68,12 +97,12 @@ export function viewRequestCard(request: SentRequest): HTMLElement {
         ),
       ),
       estimateLine(request),
-      statusLine(),
+      statusLine(request),
     ]),
   ]);
 }
 
-function productCard(product: CartItem, estimate: string | undefined): HTMLElement {
+function productCard(product: CartItem, estimate: string | undefined, offerRating: boolean): HTMLElement {
   return el('div', { class: 'card hpl-request-product' }, [
     el('img', { src: product.gambar, alt: product.nama, loading: 'lazy' }),
     el('div', { class: 'card-content card-content-padding' }, [
@@ -81,6 +110,16 @@ function productCard(product: CartItem, estimate: string | undefined): HTMLEleme
       el('div', { class: 'hpl-cart-size' }, product.ukuran),
       el('div', { class: 'hpl-request-product-dates' }, datesOf(product)),
       estimate !== undefined && el('div', { class: 'hpl-request-estimate' }, estimate),
+      offerRating &&
+        el(
+          'a',
+          {
+            href: '#',
+            class: 'button button-small button-round hpl-request-rate',
+            'data-kode': product.id_produk,
+          },
+          [el('i', { class: 'f7-icons', 'aria-hidden': 'true' }, 'star'), el('span', {}, RATE_OFFER)],
+        ),
     ]),
   ]);
 }
@@ -89,11 +128,13 @@ function productCard(product: CartItem, estimate: string | undefined): HTMLEleme
 export function viewRequestDetail(request: SentRequest): HTMLElement[] {
   const value = (key: keyof CustomerDetails | 'note') =>
     key === 'note' ? request.note : request.customer[key];
+  const over = eventOver(request);
   return [
     el('div', { class: 'block hpl-request-head' }, [
       sentLine(request),
+      numberLine(request),
       estimateLine(request),
-      statusLine(),
+      statusLine(request),
       request.message !== '' && el('p', { class: 'hpl-request-message' }, request.message),
     ]),
     el('div', { class: 'block-title' }, 'Products'),
@@ -101,7 +142,11 @@ export function viewRequestDetail(request: SentRequest): HTMLElement[] {
       'div',
       { class: 'hpl-request-detail-products' },
       request.products.map((product, index) =>
-        productCard(product, request.estimate && rowEstimateText(request.estimate.rows[index])),
+        productCard(
+          product,
+          request.estimate && rowEstimateText(request.estimate.rows[index]),
+          over && !request.rated.includes(product.id_produk),
+        ),
       ),
     ),
     el('div', { class: 'block-title' }, 'Your details'),

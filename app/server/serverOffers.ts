@@ -30,6 +30,7 @@ export const OFFERS = [
   'cancel_reservation',
   'get_today_reservation',
   'get_reservation_export',
+  'get_request_status',
 ] as const;
 
 export type Offer = (typeof OFFERS)[number];

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
-import { deleteSentRequest, keepRequestSteps, readSentRequests, type SentRequest } from './requestQueries.ts';
+import {
+  deleteSentRequest,
+  keepRequestSteps,
+  readSentRequests,
+  updateSentRequest,
+  type SentRequest,
+} from './requestQueries.ts';
 
 let t: StorageTestRuntime;
 beforeEach(async () => {
@@ -22,6 +28,10 @@ const request = (id: string, sentAt: string): SentRequest => ({
   customer,
   note: '',
   message: 'ok',
+  code: 'RSV0001',
+  token: 'ab12',
+  status: '',
+  rated: [],
 });
 const read = () => new Promise<SentRequest[]>((resolve, reject) => readSentRequests(resolve, reject));
 
@@ -80,5 +90,33 @@ describe('kept requests', () => {
     await read();
     t.sql('UPDATE sentRequest SET estimate = ?', [text]);
     expect((await read())[0]).toEqual(request('A', '2026-01-01T10:00:00.000Z'));
+  });
+});
+
+describe('a request table kept before the reservation number', () => {
+  const OLD_COLUMNS =
+    'id_request, sent_at, products, namaSubjek, lokasiSubjek, emailSubjek, companySubjek, phoneSubjek, ' +
+    'alamatSubjek, catatan, message';
+
+  it('gains its columns in place: the old row reads with none, new rows keep theirs', async () => {
+    t.sql(`CREATE TABLE sentRequest (${OLD_COLUMNS})`);
+    t.sql(
+      `INSERT INTO sentRequest (${OLD_COLUMNS}) VALUES ('old', '2026-01-01T10:00:00.000Z', '[]', 'Dewi', 'Taman', '', '', '', '', '', 'ok')`,
+    );
+    t.runtime.db.transaction(keepRequestSteps(request('new', '2026-02-01T10:00:00.000Z')));
+    const [fresh, old] = await read();
+    expect(old).toMatchObject({ id: 'old', message: 'ok', code: '', token: '', status: '', rated: [] });
+    expect(fresh).toEqual(request('new', '2026-02-01T10:00:00.000Z'));
+  });
+
+  it('records the state seen and the products rated, each leaving the other as stored', async () => {
+    t.runtime.db.transaction(keepRequestSteps(request('R', '2026-01-01T10:00:00.000Z')));
+    const update = (patch: Parameters<typeof updateSentRequest>[0]) =>
+      new Promise<void>((resolve, reject) => updateSentRequest(patch, resolve, reject));
+    await update({ id: 'R', status: 'Verified' });
+    await update({ id: 'R', rated: ['A'] });
+    expect((await read())[0]).toMatchObject({ status: 'Verified', rated: ['A'] });
+    await update({ id: 'R', status: 'Cancelled' });
+    expect((await read())[0]).toMatchObject({ status: 'Cancelled', rated: ['A'] });
   });
 });

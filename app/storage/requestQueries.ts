@@ -7,7 +7,7 @@ import type { Row, Step } from '../../platform/database/types.ts';
 import { CUSTOMER_KEYS } from './settingsStore.ts';
 import type { Failure } from './cartQueries.ts';
 import type { CartEstimate, RowEstimate } from '../cart/estimate.ts';
-import { createTable, insertRow, prepareTable, sentRequest, type CartItem } from './tables.ts';
+import { insertRow, prepareTable, sentRequest, type CartItem } from './tables.ts';
 
 export type CustomerDetails = Record<(typeof CUSTOMER_KEYS)[number], string>;
 
@@ -22,6 +22,13 @@ export interface SentRequest {
   message: string;
   /** What the cart estimated, as the customer saw it when sending; absent when it showed none. */
   estimate?: CartEstimate;
+  /** The reservation number and the token to ask its state by; empty when the server gave none. */
+  code: string;
+  token: string;
+  /** The state the customer last saw (`status_val`); empty until one was seen. */
+  status: string;
+  /** The codes of the products rated after the event. */
+  rated: string[];
 }
 
 /** The steps that store `request`; they create the table, so they never fail for its absence. */
@@ -36,6 +43,10 @@ export function keepRequestSteps(request: SentRequest): Step[] {
       request.note,
       request.message,
       request.estimate ? JSON.stringify(request.estimate) : null,
+      request.code,
+      request.token,
+      request.status,
+      JSON.stringify(request.rated),
     ]),
   ];
 }
@@ -43,15 +54,37 @@ export function keepRequestSteps(request: SentRequest): Step[] {
 /** Every kept request, newest first. */
 export function readSentRequests(onSuccess: (requests: SentRequest[]) => void, onFailure: Failure): void {
   rt().db.transaction(
-    [createTable(sentRequest), { sql: 'SELECT * FROM sentRequest ORDER BY sent_at DESC, rowid DESC' }],
-    (results) => onSuccess((results[1] ?? []).map(asSentRequest)),
+    [...prepareTable(sentRequest), { sql: 'SELECT * FROM sentRequest ORDER BY sent_at DESC, rowid DESC' }],
+    (results) => onSuccess((results.at(-1) ?? []).map(asSentRequest)),
     onFailure,
   );
 }
 
 export function deleteSentRequest(id: string, onSuccess: () => void, onFailure: Failure): void {
   rt().db.transaction(
-    [createTable(sentRequest), { sql: 'DELETE FROM sentRequest WHERE id_request = ?', bind: [id] }],
+    [...prepareTable(sentRequest), { sql: 'DELETE FROM sentRequest WHERE id_request = ?', bind: [id] }],
+    () => onSuccess(),
+    onFailure,
+  );
+}
+
+/**
+ * Records the state seen or the products rated of a kept request; what is not given stays as stored, so
+ * a rating and a state asked meanwhile do not undo each other.
+ */
+export function updateSentRequest(
+  request: Pick<SentRequest, 'id'> & Partial<Pick<SentRequest, 'status' | 'rated'>>,
+  onSuccess: () => void,
+  onFailure: Failure,
+): void {
+  rt().db.transaction(
+    [
+      ...prepareTable(sentRequest),
+      {
+        sql: 'UPDATE sentRequest SET status_val = COALESCE(?, status_val), rated = COALESCE(?, rated) WHERE id_request = ?',
+        bind: [request.status ?? null, request.rated ? JSON.stringify(request.rated) : null, request.id],
+      },
+    ],
     () => onSuccess(),
     onFailure,
   );
@@ -59,11 +92,11 @@ export function deleteSentRequest(id: string, onSuccess: () => void, onFailure: 
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-/** Rows keep what was written; a products text that no longer parses shows as no products. */
-function productsOf(value: unknown): CartItem[] {
+/** Rows keep what was written; a JSON text that no longer parses (or a row from before) reads as none. */
+function listOf<T>(value: unknown): T[] {
   try {
     const parsed: unknown = JSON.parse(textOf(value));
-    return Array.isArray(parsed) ? (parsed as CartItem[]) : [];
+    return Array.isArray(parsed) ? (parsed as T[]) : [];
   } catch {
     return [];
   }
@@ -91,7 +124,7 @@ function estimateOf(value: unknown, products: number): CartEstimate | undefined 
 function asSentRequest(row: Row): SentRequest {
   const customer = {} as CustomerDetails;
   for (const key of CUSTOMER_KEYS) customer[key] = textOf(row[key]);
-  const products = productsOf(row['products']);
+  const products = listOf<CartItem>(row['products']);
   const estimate = estimateOf(row['estimate'], products.length);
   return {
     id: textOf(row['id_request']),
@@ -101,5 +134,9 @@ function asSentRequest(row: Row): SentRequest {
     note: textOf(row['catatan']),
     message: textOf(row['message']),
     ...(estimate && { estimate }),
+    code: textOf(row['kode_pesanan']),
+    token: textOf(row['token']),
+    status: textOf(row['status_val']),
+    rated: listOf<unknown>(row['rated']).map(String),
   };
 }

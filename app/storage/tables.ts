@@ -42,7 +42,9 @@ export const PRODUCT_COLUMNS = [
 /**
  * The requests the server took, one row each: `products` holds the sent cart rows as JSON; the customer's
  * details sit under their settings keys, since the settings store is emptied at a logout. `estimate`
- * holds, as JSON, what the cart estimated when it was sent, or NULL when it showed no estimate.
+ * holds, as JSON, what the cart estimated when it was sent, or NULL when it showed no estimate;
+ * `kode_pesanan` and `token` are what our server answered (empty from a server without them),
+ * `status_val` the state last seen, `rated` the codes of the products rated since, as JSON.
  */
 export const SENT_REQUEST_COLUMNS = [
   'id_request',
@@ -57,6 +59,10 @@ export const SENT_REQUEST_COLUMNS = [
   'catatan',
   'message',
   'estimate',
+  'kode_pesanan',
+  'token',
+  'status_val',
+  'rated',
 ] as const;
 
 /** The last reserved days the server gave per product, as JSON, so the cart can show them offline too. */
@@ -81,8 +87,12 @@ export interface Table {
 
 export const tmpCart: Table = { name: 'tmpCart', columns: CART_COLUMNS, added: ['harga'] };
 export const localCategory: Table = { name: 'localCategory', columns: CATEGORY_COLUMNS };
-export const localProduct: Table = { name: 'localProduct', columns: PRODUCT_COLUMNS };
-export const sentRequest: Table = { name: 'sentRequest', columns: SENT_REQUEST_COLUMNS, added: ['estimate'] };
+export const localProduct: Table = { name: 'localProduct', columns: PRODUCT_COLUMNS, added: ['harga'] };
+export const sentRequest: Table = {
+  name: 'sentRequest',
+  columns: SENT_REQUEST_COLUMNS,
+  added: ['estimate', 'kode_pesanan', 'token', 'status_val', 'rated'],
+};
 export const availability: Table = { name: 'availability', columns: AVAILABILITY_COLUMNS };
 
 export function createTable(table: Table): Step {
@@ -90,13 +100,14 @@ export function createTable(table: Table): Step {
 }
 
 /**
- * The first steps of a transaction that writes every column: the table created when missing, and the
- * columns an older one lacks added in place, its rows keeping NULL there.
+ * Steps that bring `table` to its current columns: created when missing, and the columns an older one
+ * lacks added in place, its rows keeping NULL there. `first` is the number of steps before them in their
+ * transaction.
  */
-export function prepareTable(table: Table): Step[] {
+export function prepareTable(table: Table, first = 0): Step[] {
   const steps = [createTable(table)];
   for (const column of table.added ?? []) {
-    const check = steps.length;
+    const check = first + steps.length;
     steps.push(
       { sql: 'SELECT 1 FROM pragma_table_info(?) WHERE name = ?', bind: [table.name, column] },
       { sql: `ALTER TABLE ${table.name} ADD COLUMN ${column}`, when: { step: check, hasRows: false } },

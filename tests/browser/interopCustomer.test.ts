@@ -181,7 +181,9 @@ describe('against a PHP shop written from the server interface', () => {
     await tap(page, '.page-current .hpl-checkout');
     await waitForNotification(page, 'Terima kasih, pesanan Anda sudah kami terima');
     await waitForScreen(page, 'thank_you');
+    // A shop that gives no prices and no reservation number gets no line for either.
     expect(await current('.hpl-thanks-estimate').isHidden()).toBe(true);
+    expect(await current('.hpl-thanks-number').isHidden()).toBe(true);
     await shot('thank_you');
 
     const [reservation] = shopRows('SELECT * FROM pesanan ORDER BY kode_pesanan DESC LIMIT 1');

@@ -140,12 +140,11 @@ describe('requests kept on the phone', () => {
     await page.waitForSelector('.page-current[data-name="my_requests"] .hpl-content:not([hidden])');
     await waitUntilIdle(page);
     expect(await shownRequests()).toEqual(expected);
-    // The list fades in.
+    // The list fades in; our server then gives each request's state.
     await page.waitForTimeout(500);
-    expect(await page.locator('.page-current .hpl-request-status span').allTextContents()).toEqual([
-      'Sent — the business will call you to confirm',
-      'Sent — the business will call you to confirm',
-    ]);
+    await expect
+      .poll(() => page.locator('.page-current .hpl-request-status span').allTextContents())
+      .toEqual(['Waiting Verification', 'Waiting Verification']);
     await page.screenshot({ path: join(SHOTS, 'my_requests-list.png') });
 
     await openRequest(1);
@@ -179,16 +178,11 @@ describe('requests kept on the phone', () => {
       date.setUTCDate(date.getUTCDate() + 1);
       return date.toISOString().slice(0, 10);
     };
-    const address = await page.evaluate(() =>
-      (
-        window as unknown as { hoplando: { runtime: { settings: { read(k: string): string | undefined } } } }
-      ).hoplando.runtime.settings.read('alamat_kantor'),
-    );
     expect(events.map((e) => [e.summary, e.start, e.end, e.allDay, e.location])).toEqual(
       expected[1]!.products.map((p) => {
         const [a, b] = p.dates.split(' s/d ') as [string, string];
         const [start, end] = iso(a) <= iso(b) ? [a, b] : [b, a];
-        return [p.name, iso(start), nextDay(end), true, address || null];
+        return [p.name, iso(start), nextDay(end), true, CUSTOMER.lokasiSubjek];
       }),
     );
     await closeRequest();
