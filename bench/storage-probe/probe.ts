@@ -78,6 +78,7 @@ function products(count: number, tag: string): unknown[][] {
     'Short description',
     'img/produk_default.jpg',
     String(i % 3),
+    `Rp ${(i % 9) + 1}00.000 / hari`,
   ]);
 }
 

@@ -24,7 +24,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { axeViolations, settled } from './axe.ts';
+import { settled, shotsAndScan } from './axe.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/booking');
 mkdirSync(SHOTS, { recursive: true });
@@ -48,26 +48,6 @@ function day(offset: number): { text: string; date: Date } {
   const d = new Date();
   d.setDate(d.getDate() + offset);
   return { text: `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`, date: d };
-}
-
-/** Screenshots at a phone's size and with text at 200 % (half the width in CSS pixels), each scanned. */
-async function shotsAndScan(name: string): Promise<void> {
-  for (const [label, width, height] of [
-    ['390', 390, 844],
-    ['200pct', 195, 422],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await current('.page-content').evaluate((c) => c.scrollTo(0, 0));
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
-    await current('.page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}-end.png`) });
-    const found = await axeViolations(page);
-    expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await settled(page);
 }
 
 /** The picker's cell of `d`, in the month shown. */
@@ -183,7 +163,7 @@ describe('the price of a product', () => {
     expect(await page.locator('label[for="hpl-product-harga"]').textContent()).toBe('Harga Produk');
     await field.fill(price);
     await field.scrollIntoViewIfNeeded();
-    await shotsAndScan('form_product-harga');
+    await shotsAndScan(page, SHOTS, 'form_product-harga');
     const before = sent.length;
     await tap(page, '.page-current .hpl-product-save');
     await waitForScreen(page, 'list_product');
@@ -213,7 +193,7 @@ describe('a reservation taken by phone', () => {
     await cellOf(day(5).date).tap();
     await closePickerByPick();
     await tap(page, '.page-current [name="status"][value="1"]');
-    await shotsAndScan('form_reservation-new');
+    await shotsAndScan(page, SHOTS, 'form_reservation-new');
 
     const before = sent.length;
     await tap(page, '.page-current .hpl-booking-save');
@@ -258,7 +238,7 @@ describe('a reservation taken by phone', () => {
     await openPicker(`${row(1)} .hpl-booking-start`);
     await cellOf(day(8).date).tap();
     await closePickerByPick();
-    await shotsAndScan('form_reservation-edit');
+    await shotsAndScan(page, SHOTS, 'form_reservation-edit');
 
     await tap(page, '.page-current .hpl-booking-save');
     await waitForScreen(page, 'verif_reservation');

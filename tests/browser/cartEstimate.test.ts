@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, settled } from './axe.ts';
+import { axeViolations, shotsAndScan } from './axe.ts';
 import {
   addProduct,
   launchBrowser,
@@ -129,26 +129,6 @@ async function openSection(section: '.hpl-cart-reserved' | '.hpl-cart-biodata'):
   }
 }
 
-/** The screen at a phone's size and with text at 200 % (half the CSS pixels), top and end, each scanned. */
-async function shotsAndScan(name: string, scrollTo = '.page-content'): Promise<void> {
-  for (const [label, width, height] of [
-    ['390', 390, 844],
-    ['200pct', 195, 422],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await current(scrollTo).scrollIntoViewIfNeeded();
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
-    await current('.page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}-end.png`) });
-    const found = await axeViolations(page);
-    expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await settled(page);
-}
-
 describe('the estimated total', () => {
   const castle = () => product('Rp 650.000 / hari');
   const slide = () => product('Rp 1.150.000 / hari');
@@ -166,7 +146,7 @@ describe('the estimated total', () => {
       ],
       total: 'Estimated total: Rp 4.250.000',
     });
-    await shotsAndScan('cart-priced', '.hpl-cart-rows');
+    await shotsAndScan(page, SHOTS, 'cart-priced', '.hpl-cart-rows');
   });
 
   it('a row whose price cannot be read is "Price on request", and the total says so', async () => {
@@ -181,7 +161,7 @@ describe('the estimated total', () => {
       ],
       total: 'Estimated total (some prices on request): Rp 4.250.000',
     });
-    await shotsAndScan('cart-on-request', '.hpl-cart-total');
+    await shotsAndScan(page, SHOTS, 'cart-on-request', '.hpl-cart-total');
   });
 
   it('follows dates changed on a row, saved by keys', async () => {
@@ -224,7 +204,7 @@ describe('the estimated total', () => {
     await expect
       .poll(() => current('.hpl-thanks-estimate').textContent())
       .toBe('Estimated total (some prices on request): Rp 4.250.000 — the business confirms the price');
-    await shotsAndScan('thank-you', '.hpl-thanks-estimate');
+    await shotsAndScan(page, SHOTS, 'thank-you', '.hpl-thanks-estimate');
 
     await showScreen(page, 'my_requests');
     await page.waitForSelector('.page-current[data-name="my_requests"] .hpl-content:not([hidden])');

@@ -273,10 +273,10 @@ describe('product detail', () => {
     expect(await current('.hpl-detail-gallery.swiper-initialized').count()).toBe(1);
   });
 
-  it('a reply without a product is a failed request: the initial texts and "Connection is Offline."', async () => {
+  it('a reply without a product the phone has no copy of: the initial texts and "Connection is Offline."', async () => {
     await page.route('**/index.php/mobile_hpl/get_product_detail', (route) => route.fulfill({ json: [] }));
     try {
-      await show('productdetail', { id: 'PRD0001' });
+      await show('productdetail', { id: 'PRD9999' });
       await contentShown();
       expect(await current('.hpl-detail-name').textContent()).toBe('Data Kosong');
       expect(await current('.hpl-detail-price').textContent()).toBe('Harga : -');

@@ -124,7 +124,7 @@ describe('with no server at all', () => {
                 sql: 'CREATE TABLE IF NOT EXISTS tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar)',
               },
               {
-                sql: "INSERT INTO tmpCart VALUES ('PRD0001', 'Rainbow Bouncy Castle', 'Ukuran : 5x5', '10/01/2027', '11/01/2027', 'img/produk_default.jpg')",
+                sql: "INSERT INTO tmpCart (id_produk, nama, ukuran, tgl_start, tgl_end, gambar) VALUES ('PRD0001', 'Rainbow Bouncy Castle', 'Ukuran : 5x5', '10/01/2027', '11/01/2027', 'img/produk_default.jpg')",
               },
             ],
             done,

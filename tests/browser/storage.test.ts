@@ -39,6 +39,7 @@ const CART_ITEM = {
   tgl_start: '01/02/2025',
   tgl_end: '03/02/2025',
   gambar: 'http://shop.test/p1.jpg',
+  harga: 'Rp 650.000 / hari',
 };
 
 /** Per table: the tags of its rows' codes, with counts, e.g. { OLD: 2000 }. */
