@@ -22,7 +22,7 @@ import { openAddressedProduct } from './catalogue/productAddress.ts';
 import { learnOffers, showOffered } from './server/serverOffers.ts';
 import { countryCodeOf } from './admin/contactAddresses.ts';
 import { refreshWaitingBadge } from './admin/waitingBadge.ts';
-import { refreshStatesAtStart, renderRequests } from './requests/index.ts';
+import { refreshStatesAtStart } from './requests/index.ts';
 
 /** A build setting; by default the server that serves the app. */
 function baseUrl(): string {
@@ -63,7 +63,7 @@ scheduler.defer(() =>
     started: () => {
       openAddressedProduct();
       // The states are asked once the server has said whether it answers them.
-      void learnOffers().then(() => refreshStatesAtStart(renderRequests));
+      void learnOffers().then(refreshStatesAtStart);
       void refreshWaitingBadge();
       // The offline copy of the whole app is fetched once the start-up no longer needs the network.
       offerAppUpdates(runtime);

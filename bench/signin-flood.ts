@@ -8,6 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../backend/src/app.ts';
+import { DEVICE_COOKIE } from '../backend/src/device-marks.ts';
 import { reference, report } from './support/report.ts';
 
 const PASSWORD = 'bench admin password, long enough';
@@ -22,7 +23,13 @@ process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = (app.server.address() as { port: number }).port;
 
-function signIn(username: string, password: string, localAddress: string): Promise<number> {
+interface SignedIn {
+  status: number;
+  /** The device mark the server gave, as a cookie pair to send back. */
+  mark?: string;
+}
+
+function signIn(username: string, password: string, localAddress: string, mark?: string): Promise<SignedIn> {
   const body = new URLSearchParams({ username, password }).toString();
   return new Promise((resolve, reject) => {
     const req = request(
@@ -35,11 +42,13 @@ function signIn(username: string, password: string, localAddress: string): Promi
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          ...(mark && { cookie: mark }),
         },
       },
       (res) => {
         res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        const given = res.headers['set-cookie']?.find((c) => c.startsWith(`${DEVICE_COOKIE}=`));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, mark: given?.split(';')[0] }));
       },
     );
     req.on('error', reject);
@@ -47,13 +56,17 @@ function signIn(username: string, password: string, localAddress: string): Promi
   });
 }
 
+/** The administrator's browser keeps its device mark, as a browser does, so the flood cannot lock it out. */
+let adminMark: string | undefined;
+
 async function adminSignIns(): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < SIGN_INS; i++) {
     const started = performance.now();
-    const status = await signIn('admin', PASSWORD, '127.0.0.1');
+    const { status, mark } = await signIn('admin', PASSWORD, '127.0.0.1', adminMark);
     if (status !== 200) throw new Error(`the administrator was refused: ${status}`);
     times.push(performance.now() - started);
+    adminMark = mark ?? adminMark;
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
@@ -71,7 +84,7 @@ async function duringFlood(addresses: number, base: string) {
   const flood = Array.from({ length: FLOODERS }, async (_, f) => {
     while (flooding) {
       const n = sent++;
-      const status = await signIn(
+      const { status } = await signIn(
         `guess-${base}-${n}`,
         'password123',
         `${base}.${1 + ((n + f) % addresses)}`,

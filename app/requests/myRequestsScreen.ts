@@ -4,14 +4,14 @@
  * removed from the phone.
  */
 import { fade } from '../../platform/dom.ts';
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { CART_READ_ERROR } from '../cart/loadDataCartList.ts';
 import { deleteSentRequest, readSentRequests, type SentRequest } from '../storage/requestQueries.ts';
 import { addToCalendar, requestCalendar } from './addToCalendar.ts';
 import { leftOutNote } from './calendarFile.ts';
 import { viewRequestCard, viewRequestDetail } from './requestViews.ts';
-import { refreshStates } from './requestStates.ts';
+import { refreshStates, refreshStatesAtStart } from './requestStates.ts';
 import { rateAfterEvent } from './rateAfterEvent.ts';
 
 export const MY_REQUESTS_PAGE = 'my_requests';
@@ -99,7 +99,7 @@ function removeRequest(request: SentRequest): void {
   );
 }
 
-function wireControls(screen: Screen): void {
+export function wireControls(screen: Screen): void {
   const page = screen.el;
   const popup = part(page, '.hpl-request-popup');
   popups.set(page, popup);
@@ -128,13 +128,11 @@ function wireControls(screen: Screen): void {
   onTap('.hpl-request-remove', removeRequest);
 }
 
-function showRequests(): void {
+export function showRequests(): void {
   const { host, scheduler } = rt();
   host.busy.show();
   scheduler.after(500, loadMyRequests);
 }
 
-export function registerMyRequestsHooks(host: ScreenHost): void {
-  host.onInit(MY_REQUESTS_PAGE, wireControls);
-  host.onAfterIn(MY_REQUESTS_PAGE, showRequests);
-}
+/** At start: the states asked, the list re-rendered where one is shown. */
+export const refreshShownStates = () => refreshStatesAtStart(renderRequests);

@@ -33,6 +33,7 @@ describe('the reservation number and its state', () => {
     await keep(ours('R1', 'RSV00007', 'Waiting Verification'), sent('R0', [2026, 6, 1, 9, 5]));
     const screen = { name: MY_REQUESTS_PAGE, el: page, params: {} };
     for (const hook of t.host.afterIn.get(MY_REQUESTS_PAGE) ?? []) hook(screen);
+    await t.flush();
     await t.flush(500);
     const [first, second] = cards();
     expect(first!.querySelector('.hpl-request-number')!.textContent).toBe(

@@ -6,7 +6,8 @@ import { screenTestRuntime, type ScreenTestRuntime } from './screenTestRuntime.t
 import { json, type Reply } from './storageTestRuntime.ts';
 import type { FileShared } from '../../platform/sharing.ts';
 import { keepRequestSteps, type SentRequest } from '../../app/storage/requestQueries.ts';
-import { MY_REQUESTS_PAGE, registerMyRequestsHooks } from '../../app/requests/myRequestsScreen.ts';
+import { registerMyRequestsHooks } from '../../app/requests/index.ts';
+import { MY_REQUESTS_PAGE } from '../../app/requests/myRequestsScreen.ts';
 
 export let t: ScreenTestRuntime;
 export let page: HTMLElement;
@@ -53,11 +54,14 @@ export async function setUp(answer: FileShared = 'shared', settings: Record<stri
   page = t.addPage(MY_REQUESTS_PAGE);
   const screen = { name: MY_REQUESTS_PAGE, el: page, params: {} };
   for (const hook of t.host.init.get(MY_REQUESTS_PAGE) ?? []) hook(screen);
+  // The screen's code is loaded on first use.
+  await t.flush();
 }
 
 export async function show() {
   const screen = { name: MY_REQUESTS_PAGE, el: page, params: {} };
   for (const hook of t.host.afterIn.get(MY_REQUESTS_PAGE) ?? []) hook(screen);
+  await t.flush();
   expect(t.host.busy.shown).toBe(true);
   await t.flush(500);
   expect(t.host.busy.shown).toBe(false);
