@@ -7,6 +7,7 @@
  */
 import { request } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from '../tests/browser/harness.ts';
 import { benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
@@ -17,6 +18,8 @@ const BYTES_TARGET_KB = 120;
 const BUTTONS_TARGET_MS = 5000;
 /** The start-up waits 2000 ms before its synchronisation and 2000 ms after the settings before the buttons. */
 const START_UP_WAITS_MS = 2 * 2000;
+/** What the start may take besides those waits; the steps' budgets below add up to it. */
+const BEYOND_WAITS_TARGET_MS = 1500;
 
 /** The start page's scripts, module preloads and style sheets, as addresses relative to the page. */
 function criticalFiles(html: string): string[] {
@@ -42,6 +45,31 @@ function onTheWire(url: string): Promise<number> {
 }
 
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
+
+/** Where the time until the buttons goes, besides the two waits, read from the page's resource timings. */
+interface StartSteps {
+  script: number;
+  requests: number;
+  reveal: number;
+}
+
+/** Each step's budget. */
+const STEP_BUDGETS: ReadonlyArray<[keyof StartSteps, string, number]> = [
+  ['script', 'navigation to the start page running (its first wait begins)', 600],
+  ['requests', "the start-up's five requests, first sent to last answered", 850],
+  ['reveal', 'last answer to the buttons tappable, less its 2000 ms wait', 50],
+];
+
+async function startSteps(page: Page, tappable: number): Promise<StartSteps> {
+  // Evaluated as a string: the bundler's helpers for named functions do not exist in the page.
+  const [first, last] = (await page.evaluate(`(() => {
+    const calls = performance.getEntriesByType('resource');
+    const start = calls.find((entry) => entry.name.endsWith('/get_data_category'));
+    const end = calls.find((entry) => entry.name.endsWith('/get_setting'));
+    return [start.startTime, end.responseEnd];
+  })()`)) as [number, number];
+  return { script: first - 2000, requests: last - first, reveal: tappable - last - 2000 };
+}
 
 const server = await benchServer();
 try {
@@ -98,6 +126,7 @@ try {
   });
 
   const usable: number[] = [];
+  const steps: StartSteps[] = [];
   for (let i = 0; i < RUNS; i++) {
     const browser = await launchBrowser(undefined, { serviceWorkers: 'allow' });
     try {
@@ -115,7 +144,9 @@ try {
         undefined,
         { timeout: 60_000, polling: 'raf' },
       );
-      usable.push((await at.jsonValue()) as number);
+      const tappable = (await at.jsonValue()) as number;
+      usable.push(tappable);
+      steps.push(await startSteps(page, tappable));
     } finally {
       await browser.close();
     }
@@ -129,11 +160,23 @@ try {
     target: `<= ${BUTTONS_TARGET_MS} ms`,
     met: ms <= BUTTONS_TARGET_MS,
   });
-  reference({
+  report({
     what: 'start buttons usable, less the two 2000 ms waits of the start-up (before the sync, before the buttons)',
     value: Math.round(ms - START_UP_WAITS_MS),
     unit: 'ms',
+    target: `<= ${BEYOND_WAITS_TARGET_MS} ms`,
+    met: ms - START_UP_WAITS_MS <= BEYOND_WAITS_TARGET_MS,
   });
+  for (const [key, what, budget] of STEP_BUDGETS) {
+    const value = Math.round(median(steps.map((step) => step[key])));
+    report({
+      what: `start buttons, throttled phone: ${what}`,
+      value,
+      unit: 'ms',
+      target: `<= ${budget} ms`,
+      met: value <= budget,
+    });
+  }
 } finally {
   await server.close();
 }
