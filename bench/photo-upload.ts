@@ -2,13 +2,14 @@
  * Benchmark of a product picture on a production build, as an administrator adds one: a 4000×3000
  * phone photo (EXIF orientation 6) from the pick in the file chooser to the upload's reply landing in
  * the form, with the picture's bytes sent, unthrottled on loopback and on a throttled phone (CPU 4× slower, a
- * 4G-like link). Run: npx tsx bench/photo-upload.ts
+ * 4G-like link); on the phone also the longest main-thread task from the pick to the reply, which the
+ * re-encode of the 12 MP photo once was. Run: npm run bench -- photo-upload
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { makePhotoFixtures } from '../tests/support/photoFixtures.ts';
+import { makePhotoFixtures, STORED } from '../tests/support/photoFixtures.ts';
 import {
   ADMIN_PASSWORD,
   ADMIN_USER,
@@ -19,9 +20,10 @@ import {
 } from '../tests/browser/harness.ts';
 import { buildApp } from './support/backend-server.ts';
 import { median } from './support/phone.ts';
-import { reference } from './support/report.ts';
+import { reference, report } from './support/report.ts';
 
 const RUNS = 3;
+const TASK_TARGET_MS = 100;
 /** A mid-range phone on a mobile link. */
 const PHONE = {
   cpuSlowdown: 4,
@@ -59,12 +61,39 @@ async function openProductForm(page: Page, url: string): Promise<void> {
   await waitForScreen(page, 'form_product');
 }
 
-/** Milliseconds from the chosen file to the stored path in the form, and that path. */
-async function pickAndUpload(page: Page, photo: string, tile: string): Promise<{ ms: number; path: string }> {
+/** Keeps the page's long tasks (over 50 ms) as [start, duration] on `window.longTasks`. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: Array<[number, number]> };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest task since `since` (the page's clock), 0 when none was over 50 ms. */
+function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((from) => {
+    const { longTasks } = window as unknown as { longTasks: Array<[number, number]> };
+    return Math.max(0, ...longTasks.filter(([start, duration]) => start + duration > from).map(([, d]) => d));
+  }, since);
+}
+
+interface Run {
+  ms: number;
+  path: string;
+  longestTaskMs: number;
+}
+
+/** Milliseconds from the chosen file to the stored path in the form, that path and the longest task meanwhile. */
+async function pickAndUpload(page: Page, photo: string, tile: string): Promise<Run> {
   const chooser = page.waitForEvent('filechooser');
   await tap(page, `.page-current .hpl-picture-tile[data-path="${tile}"]`);
+  const picked = await chooser;
+  const since = await page.evaluate(() => performance.now());
   const start = Date.now();
-  await (await chooser).setFiles(photo);
+  await picked.setFiles(photo);
   const stored = await page.waitForFunction(
     (name) => {
       const value = document.querySelector<HTMLInputElement>(`.page-current [name="${name}"]`)!.value;
@@ -74,7 +103,7 @@ async function pickAndUpload(page: Page, photo: string, tile: string): Promise<{
     { timeout: 60_000, polling: 20 },
   );
   const ms = Date.now() - start;
-  return { ms, path: (await stored.jsonValue())! };
+  return { ms, path: (await stored.jsonValue())!, longestTaskMs: await longestTaskSince(page, since) };
 }
 
 /** The picture's bytes as the server stored them: what the upload carried, but for the form's framing. */
@@ -93,6 +122,7 @@ try {
     const browser = await launchBrowser();
     try {
       const { page } = browser;
+      await watchLongTasks(page);
       await openProductForm(page, server.url);
       if (profile === 'throttled phone') {
         const cdp = await page.context().newCDPSession(page);
@@ -100,14 +130,26 @@ try {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE.network });
       }
-      const runs: Array<{ ms: number; sent: number }> = [];
+      const runs: Array<{ ms: number; sent: number; longestTaskMs: number }> = [];
       for (let i = 0; i < RUNS; i++) {
-        const { ms, path } = await pickAndUpload(page, photo, ['imgDisplay', 'img2', 'img3'][i % 3]!);
-        runs.push({ ms, sent: await storedSize(server.url, path) });
+        const { path, ...run } = await pickAndUpload(page, photo, ['imgDisplay', 'img2', 'img3'][i % 3]!);
+        runs.push({ ...run, sent: await storedSize(server.url, path) });
         await page.waitForTimeout(1700);
       }
       const sent = median(runs.map((r) => r.sent));
-      console.log(`  ${profile} runs: ${runs.map((r) => r.ms).join(', ')} ms`);
+      console.log(
+        `  ${profile} runs: ${runs.map((r) => `${r.ms} / ${r.longestTaskMs.toFixed(0)}`).join(', ')} ms (pick to reply / longest task)`,
+      );
+      if (profile === 'throttled phone') {
+        const longest = Math.round(median(runs.map((r) => r.longestTaskMs)));
+        report({
+          what: `photo re-encode, ${(STORED.width * STORED.height) / 1e6} MP, CPU ${PHONE.cpuSlowdown}x: longest main-thread task, pick to reply (0: none over 50 ms)`,
+          value: longest,
+          unit: 'ms',
+          target: `<= ${TASK_TARGET_MS} ms`,
+          met: longest <= TASK_TARGET_MS,
+        });
+      }
       reference({
         what: `photo, pick to upload reply, ${profile}`,
         value: median(runs.map((r) => r.ms)),

@@ -1,14 +1,16 @@
 /**
  * The photo library of a web browser: a file chooser for pictures (a phone's browser offers its camera
- * there too); the chosen picture is decoded upright, scaled down and encoded again as JPEG, and its
- * address is a `blob:` URL kept in the picked-pictures registry.
+ * there too); the chosen picture is decoded upright, scaled down and encoded again as JPEG (in the
+ * photo worker where the browser can), and its address is a `blob:` URL kept in the picked-pictures registry.
  *
  * Rejections, by `PhotoPickError.kind`:
  *   cancelled    the chooser was closed without a file
  *   undecodable  the browser cannot decode the chosen file as a picture
  *   failed       no user gesture to open the chooser from, or the picture could not be encoded again
  */
-import { PhotoPickError, fitWithin, type PhotoPicker, type PickOptions } from './photoPicker.ts';
+import { PhotoPickError, type PhotoPicker, type PickOptions } from './photoPicker.ts';
+import { ReencodeError } from './pictureReencoding.ts';
+import { photoReencoder, type PhotoReencoder } from './photoReencoder.ts';
 import type { PickedPictures } from './pickedPictures.ts';
 
 /** The chosen file, or undefined when the chooser was closed without one. */
@@ -31,43 +33,29 @@ function choosePicture(): Promise<File | undefined> {
   });
 }
 
-async function decode(file: File): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    throw new PhotoPickError('undecodable', 'This file is not a picture that can be used.');
-  }
-}
-
 /** The picture upright, its longer side at most `maxSide`, as a JPEG of the given quality. */
-async function reencode(file: File, options: PickOptions): Promise<File> {
-  const bitmap = await decode(file);
+async function reencode(reencoder: PhotoReencoder, file: File, options: PickOptions): Promise<File> {
+  let jpeg: Blob;
   try {
-    const size = fitWithin(bitmap.width, bitmap.height, options.maxSide);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const quality = Math.min(1, Math.max(0, options.quality / 100));
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    return new File([jpeg], `${file.name.replace(/\.[^.]*$/, '') || 'picture'}.jpg`, { type: 'image/jpeg' });
-  } catch {
+    jpeg = await reencoder.reencode(file, options);
+  } catch (error) {
+    if (error instanceof ReencodeError && error.kind === 'undecodable')
+      throw new PhotoPickError('undecodable', 'This file is not a picture that can be used.');
     throw new PhotoPickError('failed', 'The picture could not be prepared.');
-  } finally {
-    bitmap.close();
   }
+  return new File([jpeg], `${file.name.replace(/\.[^.]*$/, '') || 'picture'}.jpg`, { type: 'image/jpeg' });
 }
 
-export function browserPhotoPicker(picked: PickedPictures): PhotoPicker {
+export function browserPhotoPicker(picked: PickedPictures, reencoder = photoReencoder()): PhotoPicker {
   return {
     async pick(options) {
       // Without a user gesture the browser ignores the chooser and the promise would never settle.
       if (navigator.userActivation && !navigator.userActivation.isActive)
         throw new PhotoPickError('failed', 'The photo library opens only from a tap.');
+      reencoder.prepare();
       const file = await choosePicture();
       if (!file) throw new PhotoPickError('cancelled', 'No picture was chosen.');
-      return picked.add(await reencode(file, options));
+      return picked.add(await reencode(reencoder, file, options));
     },
   };
 }

@@ -59,10 +59,14 @@ afterAll(async () => {
  * Runs `fn` in the page on the app's device; `fn` sees only its two parameters. A rejection comes back
  * as `{ rejected }` with the reason's fields.
  */
-function onDevice<T, A = null>(fn: (device: Device, arg: A) => Promise<T>, arg?: A): Promise<T | Rejection> {
+function onDevice<T, A = null>(
+  fn: (device: Device, arg: A) => Promise<T>,
+  arg?: A,
+  on: Page = page,
+): Promise<T | Rejection> {
   const call = `(${fn.toString()})(window.hoplando.runtime.device, ${JSON.stringify(arg ?? null)})`;
   const fields = 'code: r.code, httpStatus: r.httpStatus, body: r.body, kind: r.kind, message: r.message';
-  return page.evaluate(`${call}.catch((r) => ({ rejected: { ${fields} } }))`) as Promise<T | Rejection>;
+  return on.evaluate(`${call}.catch((r) => ({ rejected: { ${fields} } }))`) as Promise<T | Rejection>;
 }
 
 function value<T>(result: T | Rejection): T {
@@ -72,9 +76,12 @@ function value<T>(result: T | Rejection): T {
 }
 
 /** Starts a pick in the page and answers the file chooser it opens with `answer`. */
-async function pick(answer: (chooser: FileChooser) => Promise<void>): Promise<string | Rejection> {
-  const chooser = page.waitForEvent('filechooser');
-  const picked = onDevice((device, options) => device.photos.pick(options), PRODUCT_PICTURE);
+async function pick(
+  answer: (chooser: FileChooser) => Promise<void>,
+  on: Page = page,
+): Promise<string | Rejection> {
+  const chooser = on.waitForEvent('filechooser');
+  const picked = onDevice((device, options) => device.photos.pick(options), PRODUCT_PICTURE, on);
   await answer(await chooser);
   return picked;
 }
@@ -84,8 +91,8 @@ async function pickFile(path: string): Promise<string> {
 }
 
 /** The picture at an <img> address as shown: its size and the colours at the middle of its top and right edges. */
-function shown(src: string) {
-  return page.evaluate(async (url) => {
+function shown(src: string, on: Page = page) {
+  return on.evaluate(async (url) => {
     const img = new Image();
     img.src = url;
     await img.decode();
@@ -106,15 +113,19 @@ function expectUpright(picture: Awaited<ReturnType<typeof shown>>) {
 }
 
 /** The file at an address as the file system gives it: size, type and first bytes. */
-const fileAt = (address: string) =>
-  onDevice(async (device, a) => {
-    const file = await (await device.files.resolve(a)).file();
-    return {
-      size: file.size,
-      type: file.type,
-      head: [...new Uint8Array(await file.slice(0, 3).arrayBuffer())],
-    };
-  }, address);
+const fileAt = (address: string, on: Page = page) =>
+  onDevice(
+    async (device, a) => {
+      const file = await (await device.files.resolve(a)).file();
+      return {
+        size: file.size,
+        type: file.type,
+        head: [...new Uint8Array(await file.slice(0, 3).arrayBuffer())],
+      };
+    },
+    address,
+    on,
+  );
 
 /** Moves a picked picture into hoplando/hpl under a timestamp name, as the product form does. */
 const keep = (address: string) =>
@@ -189,6 +200,67 @@ describe('picking a picture from the photo library', () => {
     await (await chooser).setFiles(fixtures.photo);
     expect(await outcomes).toEqual({ first: 'picked', second: 'failed' });
   });
+});
+
+describe('re-encoding in the page where the photo worker is not to be had', () => {
+  /** The picture picked on the photo worker, as the page saw it. */
+  let inWorker: { size: number; name: string };
+
+  beforeAll(async () => {
+    const address = await pickFile(fixtures.photo);
+    inWorker = { size: value(await fileAt(address)).size, name: await jpegName(page, address) };
+    expect(page.workers().some((worker) => /photoWorker/.test(worker.url()))).toBe(true);
+  });
+
+  /** The chosen file's name as the picked-pictures registry keeps it. */
+  function jpegName(on: Page, address: string) {
+    return onDevice(
+      async (device, a) => (await (await device.files.resolve(a)).file()).name,
+      address,
+      on,
+    ) as Promise<string>;
+  }
+
+  it.each([
+    [
+      'the browser will not start it',
+      (on: Page) =>
+        on.addInitScript(() => {
+          const Original = window.Worker;
+          window.Worker = class extends Original {
+            constructor(url: string | URL, options?: WorkerOptions) {
+              if (String(url).includes('photoWorker'))
+                throw new DOMException('No workers here.', 'SecurityError');
+              super(url, options);
+            }
+          };
+        }),
+    ],
+    [
+      'its script does not load',
+      (on: Page) => on.route(/photoWorker[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
+    ],
+  ])(
+    '%s: the same upright picture, and the same reason for a file that is no picture',
+    async (_label, without) => {
+      const other = await launchBrowser();
+      try {
+        await without(other.page);
+        await openApp(other.page, server.url);
+        const address = value(await pick((chooser) => chooser.setFiles(fixtures.photo), other.page));
+        expectUpright(await shown(address, other.page));
+        const file = value(await fileAt(address, other.page));
+        expect(file).toMatchObject({ type: 'image/jpeg', head: [0xff, 0xd8, 0xff] });
+        expect({ size: file.size, name: await jpegName(other.page, address) }).toEqual(inWorker);
+        expect(await pick((chooser) => chooser.setFiles(fixtures.notAPicture), other.page)).toMatchObject({
+          rejected: { kind: 'undecodable', message: 'This file is not a picture that can be used.' },
+        });
+        expect(other.page.workers().some((worker) => /photoWorker/.test(worker.url()))).toBe(false);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
 
 describe('keeping a picked picture in the app folder', () => {
