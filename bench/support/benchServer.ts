@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../backend/src/app.ts';
-import { buildApp, makeCatalogue, makeReservations } from './backend-server.ts';
+import { makeReservations } from '../../tests/support/manyReservations.ts';
+import { buildApp, makeCatalogue } from './backend-server.ts';
 
 /** The administrator's password on the bench server (user "admin"). */
 export const ADMIN_PASSWORD = 'bench admin password, long enough';
