@@ -77,16 +77,15 @@ describe(`the reservation list of ${COUNT}`, () => {
 
   it('finds a row of the list end by its name', async () => {
     const all = await listed();
-    const name = String(all.at(-1)!['nama_subjek']);
+    // The last of the copies, whose number no other name holds.
+    const name = String(all.findLast((r) => /\d$/.test(String(r['nama_subjek'])))!['nama_subjek']);
     await current(`.hpl-reservation-rows [data-id]`).first().scrollIntoViewIfNeeded();
     await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
     await current('[name="nama_subjek"]').waitFor({ state: 'visible' });
     await current('[name="nama_subjek"]').fill(name);
     await page.keyboard.press('Enter');
     await waitUntilIdle(page);
-    await expect
-      .poll(() => current('.hpl-reservation-rows .item-title').allTextContents())
-      .toEqual(all.filter((r) => String(r['nama_subjek']).includes(name)).map((r) => r['nama_subjek']));
+    await expect.poll(() => current('.hpl-reservation-rows .item-title').allTextContents()).toEqual([name]);
     expect(await current('.hpl-reservation-rows > li').count()).toBeLessThan(COUNT);
     await page.screenshot({ path: join(SHOTS, 'list_reservation-long-search.png') });
   });

@@ -6,7 +6,7 @@ export function makeReservations(dataDir: string, total: number): void {
   const db = openDatabase(dataDir);
   try {
     const demo = db.prepare<[], { id: number }>('SELECT id FROM reservations ORDER BY id').all();
-    const copy = db.prepare<[{ source: number; n: number; created: string }]>(
+    const copy = db.prepare<[{ source: number; n: string; created: string }]>(
       `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at)
        SELECT name || ' ' || @n, email, company, phone, address, location, note, status, @created
        FROM reservations WHERE id = @source`,
@@ -22,7 +22,7 @@ export function makeReservations(dataDir: string, total: number): void {
       for (let n = demo.length; n < total; n++) {
         const source = demo[n % demo.length]!.id;
         const created = new Date(Date.now() - n * 60 * 60_000).toISOString();
-        items.run({ id: copy.run({ source, n, created }).lastInsertRowid, source });
+        items.run({ id: copy.run({ source, n: String(n), created }).lastInsertRowid, source });
       }
       setCode.run();
     })();
