@@ -7,7 +7,7 @@ import {
   type Reservation,
 } from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
-import { rowsOf } from '../catalogue/content.ts';
+import { fillInSlices, rowsOf } from '../catalogue/content.ts';
 import { loadListReservation } from './adminRenderers.ts';
 import { control, OFFLINE, failed, confirmThenSend, refused, showBusyThenSend } from './adminPages.ts';
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
@@ -31,7 +31,8 @@ export function get_list_reservation(page: HTMLElement): Promise<void> {
     return requestReservationList(search, {
       onSuccess: (reply) => {
         const rows = rowsIn(page);
-        rows.replaceChildren(...rowsOf<Reservation>(reply).map(loadListReservation));
+        // A long list comes in slices, its first screenful at once; taps reach rows through one listener.
+        fillInSlices(rows, rowsOf<Reservation>(reply), loadListReservation);
         rows.dataset.search = search;
         host.busy.hide();
       },

@@ -312,3 +312,33 @@ describe('verifying', () => {
     expect(t.host.busy.shown).toBe(false);
   });
 });
+
+describe('a long reservation list', () => {
+  const COUNT = 300;
+  const many = Array.from({ length: COUNT }, (_, i) => ({
+    ...WAITING,
+    kode_pesanan: `RSV${String(i + 1).padStart(5, '0')}`,
+    nama_subjek: `Subject ${i + 1}`,
+  }));
+  const last = many.at(-1)!.kode_pesanan;
+
+  it.each([
+    ['delete', 'delete_one_reservation'],
+    ['verify', 'get_onedata_reservation'],
+  ])('shows every row in reply order; %s on a row filled in later sends its own code', async (what, sent) => {
+    const { t, arrive } = await screens({
+      get_reservation_list: json(many),
+      get_onedata_reservation: json(detailOf(0)),
+      delete_one_reservation: json({ message: 'deleted' }),
+    });
+    const list = await arrive('list_reservation');
+    await t.flush();
+    expect(titles(list)).toEqual(many.map((r) => r.nama_subjek));
+    list.querySelector<HTMLElement>(`.hpl-reservation-${what}[data-code="${last}"]`)!.click();
+    await t.flush();
+    t.host.confirms[0]?.ok();
+    await t.flush(500);
+    expect(t.requests[1]).toBe(sent);
+    expect(t.bodies[1]).toEqual([['kode_pesanan', last]]);
+  });
+});

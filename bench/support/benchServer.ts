@@ -6,7 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../backend/src/app.ts';
+import { makeReservations } from '../../tests/support/manyReservations.ts';
 import { buildApp, makeCatalogue } from './backend-server.ts';
+
+/** The administrator's password on the bench server (user "admin"). */
+export const ADMIN_PASSWORD = 'bench admin password, long enough';
 
 export interface BenchServer {
   url: string;
@@ -17,7 +21,7 @@ export interface BenchServer {
 
 /** `testHooks`: the same build with the hooks browser tests open screens by (`window.hoplando`). */
 export async function benchServer(
-  options: { products?: number; testHooks?: boolean } = {},
+  options: { products?: number; reservations?: number; testHooks?: boolean } = {},
 ): Promise<BenchServer> {
   const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-app-'));
   const appDir = join(work, 'app');
@@ -28,11 +32,14 @@ export async function benchServer(
       dataDir,
       staticDir: appDir,
       demo: true,
-      adminPassword: 'bench admin password, long enough',
+      adminPassword: ADMIN_PASSWORD,
       logger: false,
     });
   // The demo business grown with products of prose of their own, so replies compress as real ones do.
-  if (options.products !== undefined) makeCatalogue(dataDir, options.products);
+  if (options.products !== undefined || options.reservations !== undefined) {
+    makeCatalogue(dataDir, options.products ?? 0);
+  }
+  if (options.reservations !== undefined) makeReservations(dataDir, options.reservations);
   const { app } = await serve();
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

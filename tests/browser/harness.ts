@@ -279,10 +279,10 @@ export async function waitUntilIdle(page: Page): Promise<void> {
 }
 
 /** Signs in as the administrator through the sign-in screen, as a person does; ends on `shop`. */
-export async function signInAsAdmin(page: Page): Promise<void> {
+export async function signInAsAdmin(page: Page, password = ADMIN_PASSWORD): Promise<void> {
   await showScreen(page, 'sign-in');
   await page.locator('.page-current [name="username"]').fill(ADMIN_USER);
-  await page.locator('.page-current [name="password"]').fill(ADMIN_PASSWORD);
+  await page.locator('.page-current [name="password"]').fill(password);
   await tap(page, '.page-current .hpl-sign-in-button');
   await waitForScreen(page, 'shop');
   await closeAdvertisement(page);
