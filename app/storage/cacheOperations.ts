@@ -11,23 +11,24 @@ export function deleteLocalCategory(): Step {
   return { sql: 'DELETE FROM localCategory' };
 }
 
-/** Five values in the column order of `localCategory`. */
-export function saveLocalCategory(values: readonly unknown[]): Step {
-  return { ...insertRow(localCategory, values), isolated: true };
-}
-
 export function deleteLocalProduct(): Step {
   return { sql: 'DELETE FROM localProduct' };
 }
 
-/** Thirteen values in the column order of `localProduct`. */
-export function saveLocalProduct(values: readonly unknown[]): Step {
-  return { ...insertRow(localProduct, values), isolated: true };
+/** Every row of values, in the table's column order, as one step, each row skipped alone if it fails. */
+function saveRows(table: Table, rows: ReadonlyArray<readonly unknown[]>): Step {
+  return { sql: insertRow(table, []).sql, each: rows, isolated: true };
 }
 
-function replace(table: Table, deleteAll: Step, saves: Step[], onStored?: () => void): void {
+function replace(
+  table: Table,
+  deleteAll: Step,
+  rows: ReadonlyArray<readonly unknown[]>,
+  onStored?: () => void,
+): void {
   // A failed replacement leaves the previous copy, and nobody is told.
-  rt().db.transaction([createTable(table), deleteAll, ...saves], onStored && (() => onStored()));
+  const steps = [createTable(table), deleteAll, ...(rows.length > 0 ? [saveRows(table, rows)] : [])];
+  rt().db.transaction(steps, onStored && (() => onStored()));
 }
 
 /**
@@ -35,7 +36,7 @@ function replace(table: Table, deleteAll: Step, saves: Step[], onStored?: () => 
  * once they are stored.
  */
 export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, onStored?: () => void): void {
-  replace(localCategory, deleteLocalCategory(), rows.map(saveLocalCategory), onStored);
+  replace(localCategory, deleteLocalCategory(), rows, onStored);
 }
 
 /**
@@ -43,5 +44,5 @@ export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, on
  * once they are stored.
  */
 export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>, onStored?: () => void): void {
-  replace(localProduct, deleteLocalProduct(), rows.map(saveLocalProduct), onStored);
+  replace(localProduct, deleteLocalProduct(), rows, onStored);
 }

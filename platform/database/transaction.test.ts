@@ -79,6 +79,33 @@ describe('transactions', () => {
     ]);
   });
 
+  it('run a step once per set of values: isolated, a failing set is skipped alone, in order', async () => {
+    const { db } = await fresh();
+    const results = await run(db, [
+      {
+        sql: 'INSERT INTO t VALUES (?, ?)',
+        each: [['one', 1], [{ nested: true }, 2], ['three'], ['four', 4]],
+        isolated: true,
+      },
+    ]);
+    expect(results).toEqual([[]]);
+    expect(await rowsOf(db)).toEqual([
+      { a: 'one', b: 1 },
+      { a: 'four', b: 4 },
+    ]);
+  });
+
+  it('undo every earlier set and step when a set of a step not isolated fails', async () => {
+    const { db } = await fresh();
+    await run(db, [{ sql: 'INSERT INTO t VALUES (?, ?)', bind: ['old', 0] }]);
+    const error = await run(db, [
+      { sql: 'DELETE FROM t' },
+      { sql: 'INSERT INTO t VALUES (?, ?)', each: [['new', 1], ['new', 2], ['short']] },
+    ]).catch((e: DatabaseError) => e);
+    expect(error).toMatchObject({ kind: 'failed', step: 1 });
+    expect(await rowsOf(db)).toEqual([{ a: 'old', b: 0 }]);
+  });
+
   it.each([
     { existing: [['k', 1]], ran: 'update' },
     { existing: [], ran: 'insert' },

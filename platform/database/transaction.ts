@@ -51,6 +51,25 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One run of a statement; null when it ran isolated and failed, its effect undone. */
+function runOne(
+  statements: Statements,
+  sql: string,
+  bind: readonly unknown[] | undefined,
+  isolated?: boolean,
+) {
+  if (!isolated) return statements.run(sql, bind);
+  statements.run('SAVEPOINT step');
+  try {
+    return statements.run(sql, bind);
+  } catch {
+    statements.run('ROLLBACK TO step');
+    return null;
+  } finally {
+    statements.run('RELEASE step');
+  }
+}
+
 /** All steps in one transaction; throws `StepFailure` after rolling back when a non-isolated step fails. */
 export function runTransaction(db: Database, steps: readonly Step[]): StepResults {
   const statements = new Statements(db);
@@ -62,17 +81,10 @@ export function runTransaction(db: Database, steps: readonly Step[]): StepResult
       current = i;
       if (!shouldRun(step, results)) {
         results.push(null);
-      } else if (step.isolated) {
-        statements.run('SAVEPOINT step');
-        try {
-          results.push(statements.run(step.sql, step.bind));
-        } catch {
-          statements.run('ROLLBACK TO step');
-          results.push(null);
-        }
-        statements.run('RELEASE step');
+      } else if (step.each) {
+        results.push(step.each.flatMap((bind) => runOne(statements, step.sql, bind, step.isolated) ?? []));
       } else {
-        results.push(statements.run(step.sql, step.bind));
+        results.push(runOne(statements, step.sql, step.bind, step.isolated));
       }
     }
     current = -1;

@@ -18,6 +18,12 @@ export interface Step {
    */
   bind?: readonly unknown[];
   /**
+   * In place of `bind`: the statement runs once per set of values, in order (with `isolated`, each run
+   * in a savepoint of its own, so a set that fails is skipped alone). One step of many sets is far
+   * cheaper to hand to the worker than as many steps. Its result is the rows of all runs.
+   */
+  each?: ReadonlyArray<readonly unknown[]>;
+  /**
    * Runs the step only when step number `step` of the same transaction (counted from 0) gave rows
    * (`hasRows: true`) or gave none (`hasRows: false`); a step that did not run counts as giving none.
    */
