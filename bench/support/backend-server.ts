@@ -96,6 +96,45 @@ export function makeCatalogue(dataDir: string, products: number): void {
   }
 }
 
+/**
+ * `count` reservations of one demo product each, spread over the months around today (two of every three
+ * verified), for the schedule. The data folder holds the demo business already.
+ */
+export function makeReservations(dataDir: string, count: number): void {
+  const db = openDatabase(dataDir);
+  try {
+    const day = 24 * 60 * 60 * 1000;
+    const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    const reservation = db.prepare(
+      `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at)
+       VALUES (?, ?, '', ?, 'Jl. Merdeka 1', 'Balai Kota', 'Bench reservation', ?, ?)`,
+    );
+    const item = db.prepare(
+      `INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date)
+       SELECT ?, id, name, ?, ? FROM products WHERE id = ?`,
+    );
+    const setCode = db.prepare(
+      "UPDATE reservations SET code = 'RSV' || printf('%05d', id) WHERE code IS NULL",
+    );
+    db.transaction(() => {
+      for (let n = 0; n < count; n++) {
+        const start = Date.now() + ((n * 37) % 90) * day - 45 * day;
+        const { lastInsertRowid: id } = reservation.run(
+          `Customer ${n}`,
+          `customer${n}@example.com`,
+          `0812${String(n).padStart(6, '0')}`,
+          n % 3 === 0 ? 0 : 1,
+          new Date(start - 7 * day).toISOString(),
+        );
+        item.run(id, iso(start), iso(start + (n % 4) * day), 1 + (n % demoProducts.length));
+      }
+      setCode.run();
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 export interface RunningServer {
   url: string;
   /** CPU seconds the server's process has used so far (Linux), to tell a busy server from a busy client. */

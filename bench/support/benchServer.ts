@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../backend/src/app.ts';
-import { buildApp, makeCatalogue } from './backend-server.ts';
+import { demoProducts } from '../../backend/demo/catalogue.ts';
+import { buildApp, makeCatalogue, makeReservations } from './backend-server.ts';
 
 export interface BenchServer {
   url: string;
@@ -15,9 +16,15 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** `testHooks`: the same build with the hooks browser tests open screens by (`window.hoplando`). */
+/** The administrator's password on a bench server (user "admin"). */
+export const BENCH_ADMIN_PASSWORD = 'bench admin password, long enough';
+
+/**
+ * `testHooks`: the same build with the hooks browser tests open screens by (`window.hoplando`);
+ * `reservations`: as many more reservations, spread over the months around today.
+ */
 export async function benchServer(
-  options: { products?: number; testHooks?: boolean } = {},
+  options: { products?: number; reservations?: number; testHooks?: boolean } = {},
 ): Promise<BenchServer> {
   const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-app-'));
   const appDir = join(work, 'app');
@@ -28,11 +35,14 @@ export async function benchServer(
       dataDir,
       staticDir: appDir,
       demo: true,
-      adminPassword: 'bench admin password, long enough',
+      adminPassword: BENCH_ADMIN_PASSWORD,
       logger: false,
     });
   // The demo business grown with products of prose of their own, so replies compress as real ones do.
-  if (options.products !== undefined) makeCatalogue(dataDir, options.products);
+  if (options.products !== undefined || options.reservations !== undefined) {
+    makeCatalogue(dataDir, options.products ?? demoProducts.length);
+  }
+  if (options.reservations !== undefined) makeReservations(dataDir, options.reservations);
   const { app } = await serve();
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
