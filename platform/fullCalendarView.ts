@@ -3,6 +3,26 @@ import { Calendar, type EventInput } from '@fullcalendar/core';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import type { CalendarEvent, CalendarHandle, EventTap } from './calendarView.ts';
 
+/** The day (yyyy-mm-dd) a date field names, when it is written as one; anything else cannot be placed here. */
+const dayOf = (value: unknown) =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : undefined;
+
+/**
+ * The events that may fall in the days from `first` up to `afterLast`: the grid draws only those, so the
+ * rest are not parsed and laid out with them. A day or so too many is harmless, the grid clips its own.
+ */
+export function eventsWithin(
+  events: readonly CalendarEvent[],
+  first: string,
+  afterLast: string,
+): CalendarEvent[] {
+  return events.filter((event) => {
+    const start = dayOf(event.start);
+    const end = dayOf(event.end) ?? start;
+    return start === undefined || end === undefined || (start < afterLast && end >= first);
+  });
+}
+
 export function createFullCalendar(
   el: HTMLElement,
   events: readonly CalendarEvent[],
@@ -10,7 +30,9 @@ export function createFullCalendar(
 ): CalendarHandle {
   const calendar = new Calendar(el, {
     plugins: [dayGridPlugin],
-    events: events as EventInput[],
+    // Given the shown weeks' events only, each time the weeks change.
+    events: ({ startStr, endStr }, success) =>
+      success(eventsWithin(events, startStr.slice(0, 10), endStr.slice(0, 10)) as EventInput[]),
     eventClick: ({ event, jsEvent }) => {
       jsEvent.preventDefault();
       onEventTap({ ...event.extendedProps, title: event.title });
@@ -22,6 +44,7 @@ export function createFullCalendar(
       for (const icon of el.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
     },
   });
-  calendar.render();
+  // The grid and its events drawn in one pass rather than the events after.
+  calendar.batchRendering(() => calendar.render());
   return { destroy: () => calendar.destroy() };
 }

@@ -54,6 +54,8 @@ describe('login', () => {
     ]);
     expect(t.host.currentName()).toBe('shop');
     expect(t.host.busy.shown).toBe(false);
+    // The schedule's calendar code is asked for ahead, once signed in.
+    expect(t.host.calendarView.preloads).toBeGreaterThan(0);
   });
 
   it.each([
@@ -75,6 +77,7 @@ describe('login', () => {
     expect(t.host.alerts).toEqual([{ text, title }]);
     expect(t.writes).toEqual([]);
     expect(t.host.busy.shown).toBe(false);
+    expect(t.host.calendarView.preloads).toBe(0);
     expect(page.querySelector<HTMLInputElement>('[name="password"]')!.value).toBe('secret');
   });
 });

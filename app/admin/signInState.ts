@@ -49,9 +49,13 @@ export function forgetSignIn(): void {
   for (const key of SIGN_IN_KEYS) rt().settings.remove(key);
 }
 
-/** The panel's administrator parts and the about screen's "Sign-in" entry, for the state now. */
+/**
+ * The panel's administrator parts and the about screen's "Sign-in" entry, for the state now; a signed-in
+ * administrator's schedule needs the calendar's code, so it is fetched ahead, never for a customer.
+ */
 export function applySignInState(): void {
   const signedIn = isSignedIn();
+  if (signedIn) rt().host.calendarView.preload();
   for (const part of document.querySelectorAll<HTMLElement>('.hpl-admin-only')) part.hidden = !signedIn;
   for (const name of document.querySelectorAll<HTMLElement>('.hpl-admin-name')) {
     name.textContent = signedIn ? (rt().settings.read(SettingsKey.adminName) ?? '') : '';

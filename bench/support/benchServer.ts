@@ -19,7 +19,10 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** `testHooks`: the same build with the hooks browser tests open screens by (`window.hoplando`). */
+/**
+ * `testHooks`: the same build with the hooks browser tests open screens by (`window.hoplando`);
+ * `reservations`: as many more reservations, spread over the months around today.
+ */
 export async function benchServer(
   options: { products?: number; reservations?: number; testHooks?: boolean } = {},
 ): Promise<BenchServer> {
@@ -39,7 +42,7 @@ export async function benchServer(
   if (options.products !== undefined || options.reservations !== undefined) {
     makeCatalogue(dataDir, options.products ?? 0);
   }
-  if (options.reservations !== undefined) makeReservations(dataDir, options.reservations);
+  if (options.reservations !== undefined) makeReservations(dataDir, options.reservations, 90);
   const { app } = await serve();
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -145,7 +145,7 @@ afterAll(async () => {
 });
 
 describe("the calendar's code", () => {
-  it("is not fetched for the customer's screens, only when the schedule opens", async () => {
+  it("is not fetched for the customer's screens, but once an administrator is signed in, before the schedule opens", async () => {
     await openApp(page, server.url);
     await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
     await tap(page, '.hpl-skip');
@@ -158,6 +158,9 @@ describe("the calendar's code", () => {
     expect(fetched.filter((path) => CALENDAR_CHUNK.test(path))).toEqual([]);
 
     await signInAsAdmin(page);
+    await expect
+      .poll(() => fetched.filter((path) => CALENDAR_CHUNK.test(path)), { timeout: 10_000 })
+      .toHaveLength(1);
     await showScreen(page, 'schedule_reservation');
     await current('.fc-daygrid-day').first().waitFor();
     await waitUntilIdle(page);

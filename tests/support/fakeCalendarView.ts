@@ -17,10 +17,16 @@ export class FakeCalendarView implements CalendarView {
   readonly made: FakeCalendar[] = [];
   /** Set to make the next creations fail, as when the calendar's code cannot be fetched. */
   unavailable = false;
+  /** How often the calendar's code was asked for ahead of a calendar. */
+  preloads = 0;
 
   /** The calendars not destroyed. */
   get live(): FakeCalendar[] {
     return this.made.filter((c) => !c.destroyed);
+  }
+
+  preload(): void {
+    this.preloads += 1;
   }
 
   async create(
