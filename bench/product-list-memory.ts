@@ -17,7 +17,7 @@ const NODES_SLACK = 1.1;
 const MEMORY_RATIO_TARGET = 1.3;
 
 interface Memory {
-  /** The page's DOM nodes alive, elements and texts. */
+  /** The page's DOM nodes, elements and texts. */
   nodes: number;
   heap: number;
   /** The proportional set size of the browser's renderer processes. */
@@ -37,33 +37,33 @@ function readProc(pid: string, file: string): string {
   }
 }
 
-/** The renderers of the Chromium started on `profile`: its descendants run with --type=renderer. */
+/** The renderers of the Chromium started on `profile` (Chromium rewrites their command lines as one text). */
 function rendererMemory(profile: string): number {
-  const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
-  const parent = new Map(pids.map((pid) => [pid, readProc(pid, 'stat').split(') ')[1]?.split(' ')[1]]));
-  const args = (pid: string) => readProc(pid, 'cmdline').split('\0');
-  const browser = pids.find(
-    (pid) =>
-      args(pid).includes(`--user-data-dir=${profile}`) && !args(pid).some((a) => a.startsWith('--type=')),
-  );
-  const descends = (pid: string): boolean => {
-    for (let at = parent.get(pid); at && at !== '0'; at = parent.get(at)) if (at === browser) return true;
-    return false;
-  };
   let bytes = 0;
-  for (const pid of pids) {
-    if (!browser || !args(pid).includes('--type=renderer') || !descends(pid)) continue;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    const args = readProc(pid, 'cmdline');
+    if (!args.includes('--type=renderer') || !args.includes(`--user-data-dir=${profile}`)) continue;
     const pss = /^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup'));
     bytes += Number(pss?.[1] ?? 0) * 1024;
   }
   return bytes;
 }
 
-async function measure(cdp: CDPSession, profile: string): Promise<Memory> {
+/** The nodes in the page now, elements and texts. */
+function pageNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 0;
+    while (walker.nextNode()) count++;
+    return count;
+  });
+}
+
+async function measure(page: Page, cdp: CDPSession, profile: string): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)!.value;
-  return { nodes: metric('Nodes'), heap: metric('JSHeapUsedSize'), renderer: rendererMemory(profile) };
+  return { nodes: await pageNodes(page), heap: metric('JSHeapUsedSize'), renderer: rendererMemory(profile) };
 }
 
 /** Scrolls the list down a screen at a time, as a thumb would, until its last card is in the page. */
@@ -93,7 +93,7 @@ async function openAndScroll(products: number): Promise<Scrolled> {
     await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 30_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const before = await measure(cdp, browser.profile);
+    const before = await measure(page, cdp, browser.profile);
     const reply = await fetch(`${server.url}index.php/mobile_hpl/get_product_list`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -108,7 +108,7 @@ async function openAndScroll(products: number): Promise<Scrolled> {
       timeout: 30_000,
     });
     await scrollToEnd(page, rows.at(-1)!.kode_produk);
-    return { before, after: await measure(cdp, browser.profile) };
+    return { before, after: await measure(page, cdp, browser.profile) };
   } finally {
     await browser.close();
     await server.close();
