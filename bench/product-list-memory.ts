@@ -26,6 +26,7 @@ interface Memory {
 
 interface Scrolled {
   before: Memory;
+  opened: Memory;
   after: Memory;
 }
 
@@ -107,8 +108,9 @@ async function openAndScroll(products: number): Promise<Scrolled> {
     await page.waitForSelector('.view-main > .page-current .hpl-content:not([hidden]) .hpl-product-card', {
       timeout: 30_000,
     });
+    const opened = await measure(page, cdp, browser.profile);
     await scrollToEnd(page, rows.at(-1)!.kode_produk);
-    return { before, after: await measure(page, cdp, browser.profile) };
+    return { before, opened, after: await measure(page, cdp, browser.profile) };
   } finally {
     await browser.close();
     await server.close();
@@ -124,7 +126,9 @@ for (const [count, run] of [
   [FEW_PRODUCTS, few],
   [PRODUCTS, many],
 ] as const) {
-  console.log(`  ${count}: before ${shown(run.before)}; scrolled ${shown(run.after)}`);
+  console.log(
+    `  ${count}: before ${shown(run.before)}; opened ${shown(run.opened)}; scrolled ${shown(run.after)}`,
+  );
 }
 reference({
   what: `productlist of ${FEW_PRODUCTS} scrolled to its end: DOM nodes`,
