@@ -14,6 +14,8 @@ const RUNS = 3;
 const PRODUCTS = 2000;
 const TASK_TARGET_MS = 100;
 const FIRST_CARDS_TARGET_MS = 300;
+/** Long tasks are reported a little after they end; cards of a slice come far closer together. */
+const SETTLE_MS = 500;
 
 interface ListRun {
   longestTaskMs: number;
@@ -21,10 +23,10 @@ interface ListRun {
   allCardsMs: number;
 }
 
-/** Opens the list and resolves once all its cards are in, with the times measured in the page. */
+/** Opens the list and resolves once its cards are in (a long list's window of them), with the times measured in the page. */
 function openAndMeasure(page: Page): Promise<ListRun> {
   return page.evaluate(
-    (products) =>
+    (SETTLE_MS) =>
       new Promise<ListRun>((resolve) => {
         const tasks: Array<[number, number]> = [];
         const observer = new PerformanceObserver((list) => {
@@ -32,12 +34,17 @@ function openAndMeasure(page: Page): Promise<ListRun> {
         });
         observer.observe({ type: 'longtask' });
         let firstPainted: number | undefined;
+        let lastCard = 0;
+        let before = 0;
+        let settled: ReturnType<typeof setTimeout> | undefined;
         const cards = () =>
           document.querySelectorAll('.view-main > .page[data-name="productlist"] .hpl-prolist-grid > *')
             .length;
         const watch = new MutationObserver(() => {
           const n = cards();
-          if (n > 0 && firstPainted === undefined) {
+          if (n === 0 || n === before) return;
+          before = n;
+          if (firstPainted === undefined) {
             firstPainted = -1;
             // A task posted from the next frame's callback runs once that frame is painted.
             requestAnimationFrame(() => {
@@ -46,28 +53,28 @@ function openAndMeasure(page: Page): Promise<ListRun> {
               after.port2.postMessage(0);
             });
           }
-          if (n < products) return;
-          watch.disconnect();
-          // Long tasks are reported a little after they end.
-          setTimeout(() => {
+          // A long list is windowed: its cards are all in once none has come for a while.
+          lastCard = performance.now();
+          clearTimeout(settled);
+          settled = setTimeout(() => {
+            watch.disconnect();
             observer.disconnect();
             const reply = performance
               .getEntriesByType('resource')
               .filter((e) => e.name.endsWith('/get_product_list'))
               .at(-1) as PerformanceResourceTiming;
-            const done = performance.now();
             const during = tasks.filter(([at, ms]) => at + ms >= reply.responseEnd).map(([, ms]) => ms);
             resolve({
               longestTaskMs: Math.max(0, ...during),
               firstCardsMs: firstPainted! - reply.responseEnd,
-              allCardsMs: done - 200 - reply.responseEnd,
+              allCardsMs: lastCard - reply.responseEnd,
             });
-          }, 200);
+          }, SETTLE_MS);
         });
         watch.observe(document.body, { childList: true, subtree: true });
         (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open('productlist');
       }),
-    PRODUCTS,
+    SETTLE_MS,
   );
 }
 
@@ -112,7 +119,7 @@ try {
   });
   const all = median(runs.map((r) => r.allCardsMs));
   reference({
-    what: `productlist of ${PRODUCTS}, CPU 4x: reply to every card in the page`,
+    what: `productlist of ${PRODUCTS}, CPU 4x: reply to the last card rendered`,
     value: Math.round(all),
     unit: 'ms',
   });

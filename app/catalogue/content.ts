@@ -1,5 +1,6 @@
 /** The content area of a screen: hidden until filled, then faded in. */
 import { fade } from '../../platform/dom.ts';
+import { stopWindowing, windowedList } from '../../platform/windowedList.ts';
 import { rt } from '../runtime.ts';
 
 function contentOf(page: HTMLElement): HTMLElement | null {
@@ -81,6 +82,7 @@ function renderRows(fill: Filling, until: number): void {
 export function fillListsInSlices(lists: readonly ListFill[]): void {
   const fills = lists.map(({ fill, first }) => {
     const { container, rows, render } = fill;
+    stopWindowing(container);
     fill.next = Math.min(first, rows.length);
     container.replaceChildren(...rows.slice(0, fill.next).map(render));
     if (fill.next < rows.length) filling.set(container, fill);
@@ -105,9 +107,23 @@ export function fillInSlices<T>(container: HTMLElement, rows: readonly T[], rend
   fillListsInSlices([listFill(container, rows, render, FIRST_SLICE)]);
 }
 
+/** Lists longer than this keep only the items near the view in the page. */
+const WINDOWED_FROM = 300;
+
+/**
+ * One list of equal-height items: a short one filled in slices, a long one windowed, so that the page
+ * holds about as many items for thousands of rows as for a few hundred.
+ */
+export function fillLongList<T>(container: HTMLElement, rows: readonly T[], render: (row: T) => Node): void {
+  if (rows.length <= WINDOWED_FROM) return fillInSlices(container, rows, render);
+  filling.delete(container);
+  windowedList(container, rows.length, (index) => render(rows[index]!));
+}
+
 /** Empties the list, with any fill still going on there. */
 export function clearList(container: HTMLElement): void {
   filling.delete(container);
+  stopWindowing(container);
   container.replaceChildren();
 }
 

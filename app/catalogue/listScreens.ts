@@ -12,7 +12,7 @@ import {
   type Product,
 } from '../server/catalogueEndpoints.ts';
 import * as local from '../storage/catalogueQueries.ts';
-import { fadeContentIn, fillInSlices, hideContent, list, rowsOf } from './content.ts';
+import { fadeContentIn, fillLongList, hideContent, list, rowsOf } from './content.ts';
 import { PLACEHOLDER_NAME } from './homeLocal.ts';
 import { hideOfflineCopyLine, showOfflineCopyLine } from './offlineCopyLine.ts';
 import { CATEGORY_DEFAULT_PICTURE, PRODUCT_DEFAULT_PICTURE } from './pictures.ts';
@@ -83,7 +83,7 @@ export function loadLocalProductList(page: HTMLElement, code: string): void {
             ukuran_produk: '-',
             image_display_produk: PRODUCT_DEFAULT_PICTURE,
           }));
-      fillInSlices(grid, rows, (row) => viewProlistContentProduct(row, 'offline'));
+      fillLongList(grid, rows, (row) => viewProlistContentProduct(row, 'offline'));
       host.busy.hide();
     },
     () => {
@@ -98,7 +98,7 @@ export function getDataProductList(page: HTMLElement, code: string): Promise<voi
   return requestProductList(code, {
     onSuccess: (reply) => {
       const grid = list(page, 'hpl-prolist-grid');
-      fillInSlices(grid, rowsOf<Product>(reply), (row) => viewProlistContentProduct(row, 'online'));
+      fillLongList(grid, rowsOf<Product>(reply), (row) => viewProlistContentProduct(row, 'online'));
       hideOfflineCopyLine(page);
       host.busy.hide();
       fadeContentIn(page);
