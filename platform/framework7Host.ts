@@ -71,11 +71,14 @@ export class Framework7Host implements ScreenHost {
   private screensLoading: Promise<void> | undefined;
   private screensLoaded = false;
 
-  /** `screenStyles` loads the app's styles of the other screens, which override the framework's. */
+  /**
+   * `screenCode` loads the app's own styles of the other screens, which override the framework's, and
+   * whatever else of the app those screens need before they are built.
+   */
   constructor(
     root: HTMLElement,
     private readonly scheduler: Scheduler,
-    private readonly screenStyles: () => Promise<unknown>,
+    private readonly screenCode: () => Promise<unknown>,
   ) {
     this.requests = new FrameworkRequests(scheduler);
     const requests = this.requests;
@@ -144,7 +147,7 @@ export class Framework7Host implements ScreenHost {
     this.screensLoading ??= Promise.all([
       import('./framework7Screens.ts'),
       loadCarousels(),
-      this.screenStyles(),
+      this.screenCode(),
     ]).then(([{ SCREEN_COMPONENTS }]) => {
       for (const component of SCREEN_COMPONENTS) {
         this.app.loadModule(component);
