@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { PageHook, PageHooks, Screen } from '../../platform/screenHost.ts';
+import type { PageHook, Screen } from '../../platform/screenHost.ts';
 import { Scheduler } from '../../platform/scheduler.ts';
 import { FakeHost } from '../../tests/support/fakeHost.ts';
 import { registerAdminScreenHooks } from '../admin/adminScreens.ts';
 import { ADMIN_SCREENS } from '../admin/signInState.ts';
+import { registerCustomerScreenHooks } from '../customerScreens.ts';
+import { CUSTOMER_SCREENS } from '../pages.ts';
 import { DeferredHooks } from './deferredHooks.ts';
 
 const screen = (name: string): Screen => ({ name, el: document.createElement('div'), params: {} });
@@ -54,16 +56,14 @@ describe('hooks whose code loads later', () => {
     expect(ran).toEqual(['before', 'after', 'init a 1', 'init a 2', 'afterIn a']);
   });
 
-  it('the administration registers hooks only on the screens given stand-ins at start', () => {
+  // A hook on a screen without stand-ins would never run.
+  it.each([
+    ['the administration', registerAdminScreenHooks, [...ADMIN_SCREENS]],
+    ['the customer screens', registerCustomerScreenHooks, CUSTOMER_SCREENS],
+  ])('%s register hooks only on the screens given stand-ins at start', (_, register, standIns) => {
     const screens = new Set<string>();
     const record = (name: string) => void screens.add(name);
-    const hooks: PageHooks = {
-      onInit: record,
-      onAfterIn: record,
-      onAfterOut: record,
-      onBeforeRemove: record,
-    };
-    registerAdminScreenHooks(hooks);
-    expect([...screens].sort()).toEqual([...ADMIN_SCREENS].sort());
+    register({ onInit: record, onAfterIn: record, onAfterOut: record, onBeforeRemove: record });
+    expect([...screens].sort()).toEqual([...standIns].sort());
   });
 });

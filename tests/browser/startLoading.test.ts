@@ -1,7 +1,6 @@
 /**
- * What the start page loads, and when: the splash as its largest paint, the other screens' code (the
- * administration's among it) and the walkthrough pictures only once they can be needed, and a screen
- * opened at once still complete.
+ * What the start page loads, and when: the splash as its largest paint, the other screens' code and the
+ * walkthrough pictures only once they can be needed, and a screen opened at once still complete.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -72,10 +71,10 @@ describe('the start page', () => {
     );
   });
 
-  it("loads the other screens' code, the administration's too, only after its own load", async () => {
+  it("loads the other screens' code, the customers' and the administration's, only after its own load", async () => {
     await openApp(page, server.url);
     await page.waitForFunction(() =>
-      [/framework7Screens-.*\.js$/, /adminScreens-.*\.js$/].every((chunk) =>
+      [/framework7Screens-.*\.js$/, /adminScreens-.*\.js$/, /customerScreens-.*\.js$/].every((chunk) =>
         performance.getEntriesByType('resource').some((e) => chunk.test(e.name)),
       ),
     );
@@ -85,7 +84,9 @@ describe('the start page', () => {
       return performance
         .getEntriesByType('resource')
         .filter((e) =>
-          /\/(framework7Screens|swiperLibrary|screenStyles|adminScreens|worker)-[^/]*$/.test(e.name),
+          /\/(framework7Screens|swiperLibrary|screenStyles|adminScreens|customerScreens|worker)-[^/]*$/.test(
+            e.name,
+          ),
         )
         .map((e) => [e.name.replace(/^.*\/([a-zA-Z0-9]+)-[^/]*$/, '$1'), e.startTime >= loaded] as const);
     });
@@ -94,6 +95,7 @@ describe('the start page', () => {
       swiperLibrary: true,
       screenStyles: true,
       adminScreens: true,
+      customerScreens: true,
     });
   });
 
