@@ -27,13 +27,11 @@ import type {
 import { NotificationStack } from './notifications.ts';
 import { FrameworkRequests } from './frameworkRequests.ts';
 import type { DatePicker } from './datePicker.ts';
-import { createDatePicker } from './framework7DatePicker.ts';
 import { lazyCalendarView } from './calendarView.ts';
 import { FocusReturn } from './keyboardAccess.ts';
 import { reachByKeyboard } from './framework7Keyboard.ts';
 import { Busy } from './framework7Busy.ts';
 import { DIALOG_TITLE, Framework7Dialogs } from './framework7Dialogs.ts';
-import { createAutocomplete } from './framework7Autocomplete.ts';
 import { loadCarousels } from './carousel.ts';
 import { whenIdle } from './idle.ts';
 import { screenParams, screenUrl } from './screenUrl.ts';
@@ -70,6 +68,8 @@ export class Framework7Host implements ScreenHost {
   private openingOver: { url: string; over: string } | undefined;
   private screensLoading: Promise<void> | undefined;
   private screensLoaded = false;
+  /** The other screens' widgets, in once those screens can be built. */
+  private widgets: typeof import('./framework7Screens.ts') | undefined;
 
   /**
    * `screenCode` loads the app's own styles of the other screens, which override the framework's, and
@@ -148,8 +148,9 @@ export class Framework7Host implements ScreenHost {
       import('./framework7Screens.ts'),
       loadCarousels(),
       this.screenCode(),
-    ]).then(([{ SCREEN_COMPONENTS }]) => {
-      for (const component of SCREEN_COMPONENTS) {
+    ]).then(([widgets]) => {
+      this.widgets = widgets;
+      for (const component of widgets.SCREEN_COMPONENTS) {
         this.app.loadModule(component);
         // Installed after the app's start, so each misses the start event it sets itself up on.
         (component as { on?: { init?: (this: Framework7) => void } }).on?.init?.call(this.app);
@@ -263,7 +264,7 @@ export class Framework7Host implements ScreenHost {
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {
-    return createDatePicker(this.app, this.focus, input);
+    return this.screenWidgets().createDatePicker(this.app, this.focus, input);
   }
 
   openPopover(popover: HTMLElement, target: HTMLElement): void {
@@ -292,7 +293,13 @@ export class Framework7Host implements ScreenHost {
     suggest: (query: string) => readonly string[],
     onChoose: (text: string) => void,
   ): AutocompleteHandle {
-    return createAutocomplete(this.app, this.scheduler, input, suggest, onChoose);
+    return this.screenWidgets().createAutocomplete(this.app, this.scheduler, input, suggest, onChoose);
+  }
+
+  /** Only the other screens have these widgets, and those screens are built once they are in. */
+  private screenWidgets(): typeof import('./framework7Screens.ts') {
+    if (!this.widgets) throw new Error('a screen widget made before the screens were loaded');
+    return this.widgets;
   }
 
   showBars(): void {
