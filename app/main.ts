@@ -12,7 +12,7 @@ import { createBackKeyHandler } from './shell/backKey.ts';
 import { startPageHandler } from './shell/startPage.ts';
 import { offerAppUpdates } from './shell/appUpdate.ts';
 import { openFromLinks } from './shell/navigation.ts';
-import { registerPageHooks } from './pages.ts';
+import { loadScreenCode, registerPageHooks } from './pages.ts';
 import { browserKeyValueStorage } from '../platform/keyValueStorage.ts';
 import { PendingDatabase } from '../platform/database/pendingDatabase.ts';
 import { SettingsKey, SettingsStore } from './storage/settingsStore.ts';
@@ -32,7 +32,10 @@ function baseUrl(): string {
 
 const root = document.getElementById('app')!;
 const scheduler = new Scheduler();
-const host = new Framework7Host(root, scheduler, () => import('./screenStyles.ts'));
+// The other screens' styles and code, loaded before any of those screens is built.
+const host = new Framework7Host(root, scheduler, () =>
+  Promise.all([import('./screenStyles.ts'), loadScreenCode()]),
+);
 installRequestHooks(host.requests, host);
 const device = browserDevice();
 const base_url = baseUrl();

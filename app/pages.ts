@@ -1,14 +1,16 @@
-/** Every screen's page hooks, registered at load in the order their screens need them. */
+/**
+ * Every screen's page hooks, registered at load in the order their screens need them. The code of most
+ * screens loads after the start page (`loadScreenCode`), before the first of them is built; their hooks
+ * keep their place from the start.
+ */
 import type { ScreenHost } from '../platform/screenHost.ts';
 import { renderSocialBlock } from './info/socialBlock.ts';
-import { registerCatalogueHooks } from './catalogue/index.ts';
-import { registerInfoHooks } from './info/index.ts';
-import { registerCartHooks } from './cart/index.ts';
 import { registerMyRequestsHooks } from './requests/index.ts';
-import { registerAdminHooks } from './admin/index.ts';
+import { loadAdminScreens, registerAdminHooks } from './admin/index.ts';
+import { DeferredHooks } from './shell/deferredHooks.ts';
 
-/** Screens that end with the social block and footer. */
-const SOCIAL_SCREENS = [
+/** The customer screens; each ends with the social block and footer. */
+export const CUSTOMER_SCREENS = [
   'shop',
   'product_category',
   'productlist',
@@ -19,16 +21,22 @@ const SOCIAL_SCREENS = [
   'client_list',
 ];
 
+const customerScreens = new DeferredHooks(() =>
+  import('./customerScreens.ts').then((code) => code.registerCustomerScreenHooks),
+);
+
+/** The code of the screens other than the start page. */
+export const loadScreenCode = (): Promise<unknown> =>
+  Promise.all([customerScreens.load(), loadAdminScreens()]);
+
 export function registerPageHooks(host: ScreenHost): void {
   // Built before each screen's own init hooks, which fill its links.
-  for (const name of SOCIAL_SCREENS) {
+  for (const name of CUSTOMER_SCREENS) {
     host.onInit(name, (screen) => {
       for (const block of screen.el.querySelectorAll<HTMLElement>('[data-social]')) renderSocialBlock(block);
     });
   }
-  registerCartHooks(host);
+  customerScreens.registerOn(host, CUSTOMER_SCREENS);
   registerMyRequestsHooks(host);
-  registerCatalogueHooks(host);
-  registerInfoHooks(host);
   registerAdminHooks(host);
 }

@@ -5,12 +5,18 @@
  */
 import { addDays, addMonths, weekStart, type Day } from './dates.ts';
 
-const DAY_NAME = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+let dayNames: Intl.DateTimeFormat | undefined;
+
+/** A day's full name; its format is made on first use, since making one at load holds up the start. */
+function dayName(date: Date): string {
+  dayNames ??= new Intl.DateTimeFormat('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return dayNames.format(date);
+}
 
 type Move = (day: Day, firstWeekday: number) => Day;
 
@@ -90,7 +96,7 @@ export function labelCalendarDays(picker: HTMLElement, on?: Day): HTMLElement | 
   for (const day of days) {
     const { year, month: m, day: d } = dayOfCell(day);
     day.setAttribute('role', 'button');
-    day.setAttribute('aria-label', DAY_NAME.format(new Date(year, m - 1, d)));
+    day.setAttribute('aria-label', dayName(new Date(year, m - 1, d)));
     if (day.classList.contains('calendar-day-selected')) day.setAttribute('aria-pressed', 'true');
     // Read out as unavailable (dimmed), and still reached, so the month reads whole.
     if (!pickable(day)) day.setAttribute('aria-disabled', 'true');

@@ -27,13 +27,11 @@ import type {
 import { NotificationStack } from './notifications.ts';
 import { FrameworkRequests } from './frameworkRequests.ts';
 import type { DatePicker } from './datePicker.ts';
-import { createDatePicker } from './framework7DatePicker.ts';
 import { lazyCalendarView } from './calendarView.ts';
 import { FocusReturn } from './keyboardAccess.ts';
 import { reachByKeyboard } from './framework7Keyboard.ts';
 import { Busy } from './framework7Busy.ts';
 import { DIALOG_TITLE, Framework7Dialogs } from './framework7Dialogs.ts';
-import { createAutocomplete } from './framework7Autocomplete.ts';
 import { loadCarousels } from './carousel.ts';
 import { whenIdle } from './idle.ts';
 import { screenParams, screenUrl } from './screenUrl.ts';
@@ -70,12 +68,17 @@ export class Framework7Host implements ScreenHost {
   private openingOver: { url: string; over: string } | undefined;
   private screensLoading: Promise<void> | undefined;
   private screensLoaded = false;
+  /** The other screens' widgets, in once those screens can be built. */
+  private widgets: typeof import('./framework7Screens.ts') | undefined;
 
-  /** `screenStyles` loads the app's styles of the other screens, which override the framework's. */
+  /**
+   * `screenCode` loads the app's own styles of the other screens, which override the framework's, and
+   * whatever else of the app those screens need before they are built.
+   */
   constructor(
     root: HTMLElement,
     private readonly scheduler: Scheduler,
-    private readonly screenStyles: () => Promise<unknown>,
+    private readonly screenCode: () => Promise<unknown>,
   ) {
     this.requests = new FrameworkRequests(scheduler);
     const requests = this.requests;
@@ -144,9 +147,10 @@ export class Framework7Host implements ScreenHost {
     this.screensLoading ??= Promise.all([
       import('./framework7Screens.ts'),
       loadCarousels(),
-      this.screenStyles(),
-    ]).then(([{ SCREEN_COMPONENTS }]) => {
-      for (const component of SCREEN_COMPONENTS) {
+      this.screenCode(),
+    ]).then(([widgets]) => {
+      this.widgets = widgets;
+      for (const component of widgets.SCREEN_COMPONENTS) {
         this.app.loadModule(component);
         // Installed after the app's start, so each misses the start event it sets itself up on.
         (component as { on?: { init?: (this: Framework7) => void } }).on?.init?.call(this.app);
@@ -260,7 +264,7 @@ export class Framework7Host implements ScreenHost {
   }
 
   createCalendar(input: HTMLInputElement): DatePicker {
-    return createDatePicker(this.app, this.focus, input);
+    return this.screenWidgets().createDatePicker(this.app, this.focus, input);
   }
 
   openPopover(popover: HTMLElement, target: HTMLElement): void {
@@ -289,7 +293,13 @@ export class Framework7Host implements ScreenHost {
     suggest: (query: string) => readonly string[],
     onChoose: (text: string) => void,
   ): AutocompleteHandle {
-    return createAutocomplete(this.app, this.scheduler, input, suggest, onChoose);
+    return this.screenWidgets().createAutocomplete(this.app, this.scheduler, input, suggest, onChoose);
+  }
+
+  /** Only the other screens have these widgets, and those screens are built once they are in. */
+  private screenWidgets(): typeof import('./framework7Screens.ts') {
+    if (!this.widgets) throw new Error('a screen widget made before the screens were loaded');
+    return this.widgets;
   }
 
   showBars(): void {

@@ -1,6 +1,7 @@
 /**
- * The Framework7 components of every screen but the start page, with their styles: a chunk of its own,
- * loaded when the first such screen opens or the browser is idle.
+ * The Framework7 components of every screen but the start page, with their styles and the date picker
+ * and autocomplete made of them: a chunk of its own, loaded when the first such screen opens or the
+ * browser is idle.
  */
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
@@ -44,3 +45,6 @@ export const SCREEN_COMPONENTS = [
   Fab,
   Typography,
 ];
+
+export { createDatePicker } from './framework7DatePicker.ts';
+export { createAutocomplete } from './framework7Autocomplete.ts';

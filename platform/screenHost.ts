@@ -105,3 +105,6 @@ export interface ScreenHost {
   /** Opens a popup of the page; once it is open its own top bar is shown and `onOpened` runs. */
   openPopup(popup: HTMLElement, onOpened?: () => void): void;
 }
+
+/** The part of the host through which screens register their page hooks. */
+export type PageHooks = Pick<ScreenHost, 'onInit' | 'onAfterIn' | 'onAfterOut' | 'onBeforeRemove'>;

@@ -2,7 +2,7 @@
  * `add_category`: a new category ("add"), a category changed ("edit") or shown ("read"), filled from
  * the category list, since no request returns a single category.
  */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestSaveCategory } from '../server/adminEndpoints.ts';
 import { requestDataCategory, text, type Category } from '../server/catalogueEndpoints.ts';
@@ -87,7 +87,7 @@ function showCategoryForm(screen: Screen): void {
   });
 }
 
-export function registerCategoryFormHooks(host: ScreenHost): void {
+export function registerCategoryFormHooks(host: PageHooks): void {
   host.onInit(CATEGORY_FORM_PAGE, initCategoryForm);
   host.onAfterIn(CATEGORY_FORM_PAGE, showCategoryForm);
 }

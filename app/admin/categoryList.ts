@@ -1,5 +1,5 @@
 /** `list_category`: every category with its product count, deleted from its trash control. */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestDeleteCategory } from '../server/adminEndpoints.ts';
 import { requestDataCategory, text, type Category } from '../server/catalogueEndpoints.ts';
@@ -69,7 +69,7 @@ function showCategoryList(screen: Screen): void {
   scheduler.after(REQUEST_WAIT_MS, () => void get_list_category(screen.el));
 }
 
-export function registerCategoryListHooks(host: ScreenHost): void {
+export function registerCategoryListHooks(host: PageHooks): void {
   host.onInit(CATEGORY_LIST_PAGE, initCategoryList);
   host.onAfterIn(CATEGORY_LIST_PAGE, showCategoryList);
 }

@@ -1,20 +1,19 @@
-/** The administration screens' page hooks, the sign-in gate and the panel's administrator parts. */
+/**
+ * The administration screens' page hooks, the sign-in gate and the panel's administrator parts. The
+ * screens' own code loads with the other screens' (`loadAdminScreens`), so the start page does not wait
+ * for it; their hooks keep their place from the start.
+ */
 import type { ScreenHost } from '../../platform/screenHost.ts';
 import { onAdminSessionEnded } from '../server/adminEndpoints.ts';
-import { registerCategoryFormHooks } from './categoryForm.ts';
-import { registerCategoryListHooks } from './categoryList.ts';
-import { registerProductFormHooks } from './productForm.ts';
-import { registerProductListHooks } from './productList.ts';
-import { registerScheduleHooks } from './schedule.ts';
-import { registerReservationDetailHooks } from './reservationDetail.ts';
-import { registerReservationFormHooks } from './reservationForm.ts';
-import { registerReservationListHooks } from './reservationList.ts';
-import { registerVerificationHooks } from './reservationVerification.ts';
-import { registerCancellationHooks } from './reservationCancellation.ts';
-import { registerExportHooks } from './reservationExport.ts';
-import { registerTodayReservationHooks } from './todayReservations.ts';
+import { DeferredHooks } from '../shell/deferredHooks.ts';
 import { registerSignInHooks } from './signIn.ts';
-import { applySignInState, endSession, installGate } from './signInState.ts';
+import { ADMIN_SCREENS, applySignInState, endSession, installGate } from './signInState.ts';
+
+const adminScreens = new DeferredHooks(() =>
+  import('./adminScreens.ts').then((code) => code.registerAdminScreenHooks),
+);
+
+export const loadAdminScreens = (): Promise<void> => adminScreens.load();
 
 export function registerAdminHooks(host: ScreenHost): void {
   installGate(host);
@@ -22,17 +21,6 @@ export function registerAdminHooks(host: ScreenHost): void {
   registerSignInHooks(host);
   // The about screen's "Sign-in" entry follows the sign-in, like the panel.
   host.onInit('about', applySignInState);
-  registerCategoryListHooks(host);
-  registerCategoryFormHooks(host);
-  registerProductListHooks(host);
-  registerProductFormHooks(host);
-  registerScheduleHooks(host);
-  registerReservationListHooks(host);
-  registerReservationDetailHooks(host);
-  registerVerificationHooks(host);
-  registerCancellationHooks(host);
-  registerReservationFormHooks(host);
-  registerExportHooks(host);
-  registerTodayReservationHooks(host);
+  adminScreens.registerOn(host, ADMIN_SCREENS);
   applySignInState();
 }

@@ -1,5 +1,5 @@
 /** `form_product`: a new product ("add"), a product changed ("edit") or shown ("read"). */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {
   requestOneProduct,
@@ -197,7 +197,7 @@ function showProductForm(screen: Screen): void {
   });
 }
 
-export function registerProductFormHooks(host: ScreenHost): void {
+export function registerProductFormHooks(host: PageHooks): void {
   host.onInit(PRODUCT_FORM_PAGE, initProductForm);
   host.onAfterIn(PRODUCT_FORM_PAGE, showProductForm);
 }

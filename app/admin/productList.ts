@@ -1,5 +1,5 @@
 /** `list_product`: the server's products searched by category and name, deleted by a swipe action. */
-import type { Autocomplete, Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { Autocomplete, PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestDeleteProduct } from '../server/adminEndpoints.ts';
 import { requestProductList, text, type Product } from '../server/catalogueEndpoints.ts';
@@ -91,7 +91,7 @@ function showProductList(screen: Screen): void {
   );
 }
 
-export function registerProductListHooks(host: ScreenHost): void {
+export function registerProductListHooks(host: PageHooks): void {
   host.onInit(PRODUCT_LIST_PAGE, initProductList);
   host.onAfterIn(PRODUCT_LIST_PAGE, showProductList);
 }

@@ -1,5 +1,5 @@
 /** Cancelling a reservation from its detail screen, where the server offers it: it stays, its days free. */
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { requestCancelReservation } from '../server/reservationEndpoints.ts';
 import { offered } from '../server/serverOffers.ts';
 import { confirmThenSend, OFFLINE, refused } from './adminPages.ts';
@@ -27,7 +27,7 @@ export function cancel_reservation(code: string): void {
   );
 }
 
-export function registerCancellationHooks(host: ScreenHost): void {
+export function registerCancellationHooks(host: PageHooks): void {
   host.onInit(RESERVATION_DETAIL_PAGE, (screen) => {
     cancelButtonOf(screen.el).addEventListener('click', () => cancel_reservation(shownCode(screen.el)));
   });

@@ -2,7 +2,7 @@
  * `verif_reservation`: one reservation's subject, note and reserved products, read-only, with links to
  * call, mail or chat with the customer, and the edit and cancel controls the server offers.
  */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {
   requestOneReservation,
@@ -132,7 +132,7 @@ function showReservationDetail(screen: Screen): void {
   scheduler.after(REQUEST_WAIT_MS, () => void get_onedata_reservation(screen.params.id ?? '', screen.el));
 }
 
-export function registerReservationDetailHooks(host: ScreenHost): void {
+export function registerReservationDetailHooks(host: PageHooks): void {
   host.onInit(RESERVATION_DETAIL_PAGE, (screen) => {
     keepFormsUnsent(screen.el);
     openContactLinks(screen.el);

@@ -1,6 +1,6 @@
 /** "Export" on `list_reservation`: the listed reservations' products as a CSV file for another app. */
 import { textFile } from '../../platform/textFile.ts';
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { today } from '../../platform/dates.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { rt } from '../runtime.ts';
@@ -41,7 +41,7 @@ export function exportReservations(page: HTMLElement): void {
   );
 }
 
-export function registerExportHooks(host: ScreenHost): void {
+export function registerExportHooks(host: PageHooks): void {
   host.onInit(RESERVATION_LIST_PAGE, (screen) => {
     showOffered(screen.el);
     screen.el.querySelector('.hpl-reservation-export')!.addEventListener('click', (event) => {

@@ -2,7 +2,7 @@
  * `form_reservation`: a reservation taken by phone, or one changed ("edit" with its code), saved with
  * its state, its customer's details and its products' days.
  */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {
   requestOneReservation,
@@ -114,6 +114,6 @@ function initReservationForm(screen: Screen): void {
   scheduler.after(REQUEST_WAIT_MS, () => void get_reservation_to_edit(page, code));
 }
 
-export function registerReservationFormHooks(host: ScreenHost): void {
+export function registerReservationFormHooks(host: PageHooks): void {
   host.onInit(RESERVATION_FORM_PAGE, initReservationForm);
 }

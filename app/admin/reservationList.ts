@@ -1,5 +1,5 @@
 /** `list_reservation`: the reservations searched by the subject's name, deleted by a swipe action. */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {
   requestDeleteReservation,
@@ -81,7 +81,7 @@ function initReservationList(screen: Screen): void {
   });
 }
 
-export function registerReservationListHooks(host: ScreenHost): void {
+export function registerReservationListHooks(host: PageHooks): void {
   host.onInit(RESERVATION_LIST_PAGE, initReservationList);
   host.onAfterIn(RESERVATION_LIST_PAGE, (screen) => void get_list_reservation(screen.el));
 }

@@ -1,5 +1,5 @@
 /** Verifying a reservation, from the detail screen's floating button or the list's "Verify" action. */
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import {
   requestOneReservation,
@@ -100,7 +100,7 @@ export function list_click_verif(action: HTMLElement): void {
   });
 }
 
-export function registerVerificationHooks(host: ScreenHost): void {
+export function registerVerificationHooks(host: PageHooks): void {
   host.onInit(RESERVATION_LIST_PAGE, (screen) => {
     screen.el.querySelector('.hpl-reservation-rows')!.addEventListener('click', (event) => {
       const action = (event.target as Element).closest<HTMLElement>('.hpl-reservation-verify');

@@ -3,7 +3,7 @@
  * popover that leads on to the reservation and to the customer.
  */
 import type { CalendarEvent, CalendarHandle } from '../../platform/calendarView.ts';
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestSchedule, type ScheduleSearch } from '../server/scheduleEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
@@ -180,7 +180,7 @@ function showSchedule(screen: Screen): void {
   });
 }
 
-export function registerScheduleHooks(host: ScreenHost): void {
+export function registerScheduleHooks(host: PageHooks): void {
   host.onAfterIn(SCHEDULE_PAGE, showSchedule);
   host.onBeforeRemove(SCHEDULE_PAGE, (screen) => screenOf(screen.el).slot.end());
 }

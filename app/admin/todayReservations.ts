@@ -3,7 +3,7 @@
  * server or, without one, from the last list the phone kept of the day.
  */
 import { formatDate, readDay } from '../../platform/dates.ts';
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { hideOfflineCopyLine, showOfflineLine } from '../catalogue/offlineCopyLine.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import { rt } from '../runtime.ts';
@@ -67,6 +67,6 @@ function showToday(screen: Screen): void {
   if (available) void get_today_reservation(screen.el);
 }
 
-export function registerTodayReservationHooks(host: ScreenHost): void {
+export function registerTodayReservationHooks(host: PageHooks): void {
   host.onAfterIn(TODAY_PAGE, showToday);
 }

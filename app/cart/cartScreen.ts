@@ -1,5 +1,5 @@
 /** The hooks of the cart screen `cartlist` and the cart button of `productdetail`. */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
 import { CUSTOMER_KEYS } from '../storage/settingsStore.ts';
@@ -53,7 +53,7 @@ function wireCartButton(screen: Screen): void {
   });
 }
 
-export function registerCartHooks(host: ScreenHost): void {
+export function registerCartHooks(host: PageHooks): void {
   host.onInit(CART_PAGE, hideContent);
   host.onInit(CART_PAGE, wireControls);
   host.onAfterIn(CART_PAGE, showCart);

@@ -2,7 +2,7 @@
  * `thank_you` after a checkout: under the screen's own texts, the reservation number our server gave and
  * the estimate of the request just sent, as the cart showed it.
  */
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import type { SentRequest } from '../storage/requestQueries.ts';
 import { sentEstimateText } from './estimate.ts';
 
@@ -31,6 +31,6 @@ export function thankFor(request: SentRequest): void {
     fill(page);
 }
 
-export function registerThankYouHooks(host: ScreenHost): void {
+export function registerThankYouHooks(host: PageHooks): void {
   host.onInit(THANK_YOU_PAGE, (screen: Screen) => fill(screen.el));
 }

@@ -3,7 +3,7 @@
  * from `get_data_home` or, when it fails, from the local copy; the advertisement once per run.
  */
 import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
-import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { bindClientCards, get_data_client } from '../info/clientPortfolio.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
@@ -173,7 +173,7 @@ function afterIn(screen: Screen): void {
   scheduler.after(HOME_WAITS.carousels, () => makeCarousels(screen.el));
 }
 
-export function registerShopHooks(host: ScreenHost): void {
+export function registerShopHooks(host: PageHooks): void {
   host.onInit('shop', (screen) => {
     hideContent(screen.el);
     wireTabs(screen.el);

@@ -2,7 +2,7 @@
  * `product_category` and `productlist`: every category as a tile, and the products of one category (or
  * of all) as cards; each from the server, or from the local copy when the request fails.
  */
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { socmedIcon } from '../info/socialLinks.ts';
 import { rt } from '../runtime.ts';
 import {
@@ -113,7 +113,7 @@ export function getDataProductList(page: HTMLElement, code: string): Promise<voi
   });
 }
 
-export function registerListHooks(host: ScreenHost): void {
+export function registerListHooks(host: PageHooks): void {
   for (const name of ['product_category', 'productlist']) {
     host.onInit(name, (screen) => {
       hideContent(screen.el);

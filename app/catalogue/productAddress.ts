@@ -2,7 +2,7 @@
  * The detail screen's own address, `#/product/<code>`: shown while `productdetail` is the current
  * screen, so that a reload or a shared link opens the same product.
  */
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 
 const PRODUCT_PATH = /^\/product\/(.+)$/;
@@ -37,7 +37,7 @@ export function openAddressedProduct(): void {
   if (code !== undefined) rt().host.open('productdetail', { id: code }, 'shop');
 }
 
-export function registerProductAddress(host: ScreenHost): void {
+export function registerProductAddress(host: PageHooks): void {
   host.onAfterIn('productdetail', (screen) => {
     const id = screen.params.id;
     if (id !== undefined && id !== '') rt().device.address.show(productPath(id));

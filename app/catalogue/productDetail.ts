@@ -5,7 +5,7 @@
 import { createCarousel, destroyCarousel, shownSlide } from '../../platform/carousel.ts';
 import type { DatePicker } from '../../platform/datePicker.ts';
 import { el } from '../../platform/dom.ts';
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { showBookedDays } from '../cart/availability.ts';
 import { pairRentalPickers } from '../cart/rentalDates.ts';
 import { upBadgeCart } from '../cart/upBadgeCart.ts';
@@ -202,7 +202,7 @@ function attachDatePickers(page: HTMLElement): DatePicker[] {
   return pickers;
 }
 
-export function registerDetailHooks(host: ScreenHost): void {
+export function registerDetailHooks(host: PageHooks): void {
   host.onInit('productdetail', (screen) => {
     hideContent(screen.el);
     socmedIcon();

@@ -4,7 +4,7 @@
  * screen's popup once the cards have been made tappable.
  */
 import { el, fade } from '../../platform/dom.ts';
-import type { ScreenHost } from '../../platform/screenHost.ts';
+import type { PageHooks } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestDataClient, text, type ClientEntry } from '../server/catalogueEndpoints.ts';
 import { socmedIcon } from './socialLinks.ts';
@@ -132,7 +132,7 @@ export function bindClientCards(): void {
 }
 
 /** `client_list`: its content stays hidden until a fill; its own social links work like every screen's. */
-export function registerClientListHooks(host: ScreenHost): void {
+export function registerClientListHooks(host: PageHooks): void {
   host.onInit('client_list', () => socmedIcon());
   host.onAfterIn('client_list', () => {
     const { scheduler } = rt();

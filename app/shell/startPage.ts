@@ -13,7 +13,7 @@ export interface StartPageSteps {
    */
   synchronise: (revealButtons: () => void) => Promise<boolean>;
   resetAds: () => void;
-  /** Runs once the button bar shows, or once the synchronisation ended without it. */
+  /** Runs once the button bar has been painted, or once the synchronisation ended without it. */
   started: () => void;
 }
 
@@ -22,7 +22,8 @@ export function startPageHandler(rt: Runtime, index: HTMLElement, steps: StartPa
   rt.scheduler.after(2000, () => {
     const reveal = () => {
       revealStartButtons(index);
-      steps.started();
+      // The buttons are painted before what follows the start takes its turn.
+      rt.scheduler.afterPaint(steps.started);
     };
     void steps.synchronise(reveal).then((buttonsDue) => {
       if (buttonsDue) return;

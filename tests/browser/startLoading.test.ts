@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   launchBrowser,
   openApp,
+  signInAsAdmin,
   startServer,
   waitForScreen,
   type Browser,
@@ -70,23 +71,31 @@ describe('the start page', () => {
     );
   });
 
-  it("loads the other screens' code only after its own load", async () => {
+  it("loads the other screens' code, the customers' and the administration's, only after its own load", async () => {
     await openApp(page, server.url);
     await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => /framework7Screens-.*\.js$/.test(e.name)),
+      [/framework7Screens-.*\.js$/, /adminScreens-.*\.js$/, /customerScreens-.*\.js$/].every((chunk) =>
+        performance.getEntriesByType('resource').some((e) => chunk.test(e.name)),
+      ),
     );
     const late = await page.evaluate(() => {
       const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
         .loadEventStart;
       return performance
         .getEntriesByType('resource')
-        .filter((e) => /\/(framework7Screens|swiperLibrary|screenStyles|worker)-[^/]*$/.test(e.name))
+        .filter((e) =>
+          /\/(framework7Screens|swiperLibrary|screenStyles|adminScreens|customerScreens|worker)-[^/]*$/.test(
+            e.name,
+          ),
+        )
         .map((e) => [e.name.replace(/^.*\/([a-zA-Z0-9]+)-[^/]*$/, '$1'), e.startTime >= loaded] as const);
     });
     expect(Object.fromEntries(late)).toMatchObject({
       framework7Screens: true,
       swiperLibrary: true,
       screenStyles: true,
+      adminScreens: true,
+      customerScreens: true,
     });
   });
 
@@ -105,5 +114,17 @@ describe('the start page', () => {
     await page.waitForSelector('.page-current .swiper-initialized', { timeout: 10_000 });
     await page.locator('.page-current input.hpl-date-start').first().tap();
     await page.waitForSelector('.calendar.modal-in');
+  });
+
+  it("opens an administration screen asked for as soon as the app has loaded, with its screen's hooks", async () => {
+    await openApp(page, server.url);
+    await signInAsAdmin(page);
+    await page.goto(server.url);
+    await page.evaluate(() =>
+      (window as unknown as { hoplando: { open(n: string): void } }).hoplando.open('list_category'),
+    );
+    await waitForScreen(page, 'list_category');
+    // The list's request runs from its after-animation hook, its rows from that request's handler.
+    await expect.poll(() => page.locator('.page-current .hpl-category-rows > li').count()).toBeGreaterThan(0);
   });
 });
