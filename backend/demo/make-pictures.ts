@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoCategories, demoClients, demoProducts, type Kind } from './catalogue.ts';
-import { picturesDir, productPictureNames, SMALL_PICTURE_WIDTH, smallPicturesDir } from './pictures.ts';
+import { picturesDir, productPictureNames, SMALL_PICTURE, smallPicturesDir } from './pictures.ts';
 
 const palettes: [string, string, string][] = [
   ['#e53935', '#fdd835', '#1e88e5'],
@@ -240,10 +240,10 @@ async function render(svg: string, file: string): Promise<void> {
     .toFile(join(picturesDir, file));
 }
 
-/** The small copy of a rendered picture, scaled from the file itself. */
+/** The small copy of a rendered picture, scaled from the file itself and cropped about its middle. */
 async function renderSmall(file: string): Promise<void> {
   await sharp(join(picturesDir, file))
-    .resize({ width: SMALL_PICTURE_WIDTH })
+    .resize(SMALL_PICTURE)
     .jpeg({ quality: 78, mozjpeg: true, chromaSubsampling: '4:2:0' })
     .toFile(join(smallPicturesDir, file));
 }
