@@ -2,7 +2,7 @@
 
 type Child = Node | string | null | undefined | false;
 
-const LOADING_ATTRS = ['loading', 'decoding'];
+const LOADING_ATTRS = ['loading', 'decoding', 'sizes', 'srcset'];
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,

@@ -20,6 +20,20 @@ export function productPicture(path: unknown, source: RowSource): string {
   return text(path as string | undefined) || PRODUCT_DEFAULT_PICTURE;
 }
 
+/** The width of the small copy a server may name beside a list row's display picture. */
+const SMALL_PICTURE_WIDTH = 360;
+
+/**
+ * The candidates a list card's picture may be drawn from, when the row names a small copy of an online
+ * picture: a phone then decodes that copy rather than the full picture (every picture decoded stays in the
+ * browser's memory for as long as the page lives), and a wider screen still takes the full one, which
+ * counts as twice the copy's width. Undefined otherwise, leaving the picture's own address alone.
+ */
+export function smallPictureSet(display: string, small: unknown, source: RowSource): string | undefined {
+  if (source !== 'online' || typeof small !== 'string' || small === '') return undefined;
+  return `${pictureAddress(small, display)} ${SMALL_PICTURE_WIDTH}w, ${display} ${2 * SMALL_PICTURE_WIDTH}w`;
+}
+
 const ABSOLUTE = /^https?:\/\//i;
 
 /** A video address as given, when absolute; otherwise a path under `base_url`. */

@@ -136,6 +136,42 @@ describe('viewProlistContentProduct picture by source', () => {
       'img/produk_default.jpg',
     );
   });
+
+  it.each<[string, Product, 'online' | 'offline', string | null]>([
+    [
+      'an online row with a small copy offers it beside the display picture',
+      { image_display_produk: 'uploads/demo/a-1.jpg', image_small_produk: 'uploads/demo/small/a-1.jpg' },
+      'online',
+      `${BASE}uploads/demo/small/a-1.jpg 360w, ${BASE}uploads/demo/a-1.jpg 720w`,
+    ],
+    [
+      'a row without a small copy has the display picture alone',
+      { image_display_produk: 'uploads/products/b.jpg' },
+      'online',
+      null,
+    ],
+    [
+      'an empty small copy counts as none',
+      { image_display_produk: 'uploads/b.jpg', image_small_produk: '' },
+      'online',
+      null,
+    ],
+    [
+      'an offline row keeps the app own picture alone',
+      { image_display_produk: 'img/produk_default.jpg', image_small_produk: 'uploads/demo/small/a-1.jpg' },
+      'offline',
+      null,
+    ],
+  ])('%s', (_case, row, source, srcset) => {
+    const card = viewProlistContentProduct(row, source);
+    const img = card.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(
+      source === 'online' ? `${BASE}${String(row.image_display_produk)}` : row.image_display_produk,
+    );
+    expect(img.getAttribute('srcset')).toBe(srcset);
+    expect(img.getAttribute('sizes')).toBe(srcset && 'calc(50vw - 15px)');
+    expect(img.getAttribute('loading')).toBe('lazy');
+  });
 });
 
 describe.each<[string, (row: Category) => HTMLElement, boolean]>([

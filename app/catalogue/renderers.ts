@@ -10,6 +10,7 @@ import {
   PRODUCT_DEFAULT_PICTURE,
   pictureAddress,
   productPicture,
+  smallPictureSet,
   type RowSource,
 } from './pictures.ts';
 
@@ -24,9 +25,20 @@ function code(value: unknown): string {
 }
 
 /** A picture beside its item's name is decoration (alt ""); one shown alone is named by `alt`. */
-function picture(src: string, className: string, alt = ''): HTMLImageElement {
-  return el('img', { class: className, src, alt, loading: 'lazy', decoding: 'async' });
+function picture(src: string, className: string, alt = '', srcset?: string): HTMLImageElement {
+  return el('img', {
+    class: className,
+    src,
+    srcset,
+    sizes: srcset && CARD_PICTURE_SIZES,
+    alt,
+    loading: 'lazy',
+    decoding: 'async',
+  });
 }
+
+/** A card's width: half the grid's, less its padding and gap (www/css/catalogue.css). */
+const CARD_PICTURE_SIZES = 'calc(50vw - 15px)';
 
 function stars(rating: unknown, className: string): HTMLElement {
   const text = RatingStars(rating);
@@ -77,12 +89,12 @@ function priceLine(price: string): HTMLElement {
   ]);
 }
 
-function productCard(row: Product, src: string): HTMLElement {
+function productCard(row: Product, src: string, srcset?: string): HTMLElement {
   return el(
     'a',
     { href: '#', class: 'hpl-product-card', 'data-open': 'productdetail', 'data-id': code(row.kode_produk) },
     [
-      picture(src, 'hpl-card-picture'),
+      picture(src, 'hpl-card-picture', '', srcset),
       el('span', { class: 'hpl-card-body' }, [
         el('span', { class: 'hpl-card-name' }, shown(row.nama_produk)),
         priceLine(shown(row.harga, '-')),
@@ -100,7 +112,8 @@ export function viewCardProduct(row: Product): HTMLElement {
 
 /** A product-list card: an offline row's picture is one of the app's own, by its path unchanged. */
 export function viewProlistContentProduct(row: Product, source: RowSource): HTMLElement {
-  return productCard(row, productPicture(row.image_display_produk, source));
+  const src = productPicture(row.image_display_produk, source);
+  return productCard(row, src, smallPictureSet(src, row.image_small_produk, source));
 }
 
 /** A slide of the bottom carousel: the picture behind a dark band; only its button leads on. */

@@ -22,6 +22,8 @@ export interface Product {
   desk_singkat_produk?: Field;
   rating_produk?: Field;
   image_display_produk?: Field;
+  /** Our own server's copy of the display picture at a list card's width, where it has one. */
+  image_small_produk?: Field;
   gambar_produk?: Field;
   image_1_produk?: Field;
   image_2_produk?: Field;

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoCategories, demoClients, demoProducts, type Kind } from './catalogue.ts';
-import { picturesDir, productPictureNames } from './pictures.ts';
+import { picturesDir, productPictureNames, SMALL_PICTURE, smallPicturesDir } from './pictures.ts';
 
 const palettes: [string, string, string][] = [
   ['#e53935', '#fdd835', '#1e88e5'],
@@ -240,15 +240,24 @@ async function render(svg: string, file: string): Promise<void> {
     .toFile(join(picturesDir, file));
 }
 
+/** The small copy of a rendered picture, scaled from the file itself and cropped about its middle. */
+async function renderSmall(file: string): Promise<void> {
+  await sharp(join(picturesDir, file))
+    .resize(SMALL_PICTURE)
+    .jpeg({ quality: 78, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .toFile(join(smallPicturesDir, file));
+}
+
 async function main(): Promise<void> {
   rmSync(picturesDir, { recursive: true, force: true });
-  mkdirSync(picturesDir, { recursive: true });
+  mkdirSync(smallPicturesDir, { recursive: true });
   const kindOf = new Map(demoCategories.map((c) => [c.slug, c.kind]));
   for (const product of demoProducts) {
     const kind = kindOf.get(product.category)!;
     const names = productPictureNames(product);
     for (const [variant, name] of names.entries())
       await render(productSvg(kind, product.palette, variant), name);
+    await renderSmall(names[0]!);
   }
   for (const [i, category] of demoCategories.entries()) {
     await render(bannerSvg(category.kind, i, 600, 400), `category-${category.slug}.jpg`);

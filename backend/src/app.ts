@@ -18,7 +18,7 @@ import { windowCounter } from './counters.ts';
 import { openDatabase } from './db.ts';
 import { parseForm } from './form.ts';
 import { COMPRESS_THRESHOLD, ENCODINGS, replyCache } from './reply-cache.ts';
-import { UPLOADS } from './pictures.ts';
+import { smallCopy, UPLOADS } from './pictures.ts';
 import { adminCatalogueRoutes } from './routes/admin-catalogue.ts';
 import { availabilityRoutes } from './routes/availability.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -198,7 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (api) => {
       offerRoutes(api);
-      catalogueRoutes(api, db, catalogue);
+      catalogueRoutes(api, db, catalogue, (path) => smallCopy(dataDir, path));
       productRoutes(api, db, catalogue);
       availabilityRoutes(api, db, settings.availabilityDays, sessions);
       checkoutRoutes(

@@ -8,6 +8,9 @@ export const UPLOADS = 'uploads';
 export const DEMO_FOLDER = 'demo';
 export const PRODUCT_FOLDER = 'products';
 export const DEFAULT_CATEGORY_PICTURE = `${UPLOADS}/${DEMO_FOLDER}/category-default.jpg`;
+/** Small copies of the shipped display pictures, under the same names. */
+export const SMALL_DEMO_FOLDER = `${DEMO_FOLDER}/small`;
+const DEMO_PICTURE = new RegExp(`^${UPLOADS}/${DEMO_FOLDER}/([a-z0-9-]{1,80}\\.jpg)$`);
 
 // Only names this server generates: no traversal, no user-given names.
 const STORED = /^uploads\/(demo|products)\/[a-z0-9-]{1,80}\.(jpg|png)$/;
@@ -18,6 +21,16 @@ export const temporaryUploadName = (): string => `.upload-${randomBytes(16).toSt
 
 export function isStoredPicture(dataDir: string, path: string): boolean {
   return STORED.test(path) && existsSync(join(dataDir, path));
+}
+
+/**
+ * The path of the small copy of the picture at `path`, for cards that show it at a phone's half width;
+ * only shipped pictures have one.
+ */
+export function smallCopy(dataDir: string, path: string): string | undefined {
+  const name = DEMO_PICTURE.exec(path)?.[1];
+  const small = name && `${UPLOADS}/${SMALL_DEMO_FOLDER}/${name}`;
+  return small && existsSync(join(dataDir, small)) ? small : undefined;
 }
 
 /** `<dataDir>/uploads/<folder>`, created (or tightened) so only the server's user can list or read it. */

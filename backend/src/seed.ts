@@ -8,20 +8,37 @@ import {
   demoReservations,
   demoSettings,
 } from '../demo/catalogue.ts';
-import { picturesDir, productPictureNames } from '../demo/pictures.ts';
+import { picturesDir, productPictureNames, smallPicturesDir } from '../demo/pictures.ts';
 import { issueCode, PRIVATE_FILE, type DB } from './db.ts';
-import { DEFAULT_CATEGORY_PICTURE, DEMO_FOLDER, pictureFolder, UPLOADS } from './pictures.ts';
+import {
+  DEFAULT_CATEGORY_PICTURE,
+  DEMO_FOLDER,
+  pictureFolder,
+  SMALL_DEMO_FOLDER,
+  UPLOADS,
+} from './pictures.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Copies the shipped pictures that are not there yet; the default category picture is always needed. */
 export function installPictures(dataDir: string, all: boolean): void {
-  const target = pictureFolder(dataDir, DEMO_FOLDER);
-  const wanted = all ? readdirSync(picturesDir) : [DEFAULT_CATEGORY_PICTURE.split('/').pop()!];
-  for (const file of wanted) {
+  const files = (dir: string) =>
+    readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+  copyNew(
+    picturesDir,
+    pictureFolder(dataDir, DEMO_FOLDER),
+    all ? files(picturesDir) : [DEFAULT_CATEGORY_PICTURE.split('/').pop()!],
+  );
+  if (all) copyNew(smallPicturesDir, pictureFolder(dataDir, SMALL_DEMO_FOLDER), files(smallPicturesDir));
+}
+
+function copyNew(from: string, to: string, names: string[]): void {
+  for (const file of names) {
     try {
-      copyFileSync(join(picturesDir, file), join(target, file), constants.COPYFILE_EXCL);
-      chmodSync(join(target, file), PRIVATE_FILE);
+      copyFileSync(join(from, file), join(to, file), constants.COPYFILE_EXCL);
+      chmodSync(join(to, file), PRIVATE_FILE);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }

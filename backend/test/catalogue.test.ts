@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -168,18 +170,45 @@ describe('product list and detail', () => {
     expect(await json('get_product_list', [['kode_kategori_produk', 'KTG999']])).toEqual([]);
   });
 
-  it('get_product_list items carry the six fields the list screen reads', async () => {
+  it('get_product_list items carry the six fields the list screen reads, and a shipped picture its small copy', async () => {
     const [item] = await json('get_product_list', [['kode_kategori_produk', '']]);
     expect(Object.keys(item).sort()).toEqual(
       [
         'harga',
         'image_display_produk',
+        'image_small_produk',
         'kode_produk',
         'nama_produk',
         'rating_produk',
         'ukuran_produk',
       ].sort(),
     );
+    expect(item.image_small_produk).toBe(
+      item.image_display_produk.replace(/^uploads\/demo\//, 'uploads/demo/small/'),
+    );
+    const served = (path: string) => s.app.inject({ method: 'GET', url: `/${path}` });
+    const full = await served(item.image_display_produk);
+    const small = await served(item.image_small_produk);
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-type']).toBe('image/jpeg');
+    expect(small.rawPayload.length).toBeLessThan(full.rawPayload.length / 2);
+  });
+
+  it('a picture without a small copy is listed by its display picture alone', async () => {
+    let own = await startServer();
+    const list = async () =>
+      JSON.parse((await own.post('get_product_list', [['kode_kategori_produk', '']])).body)[0];
+    try {
+      const first = await list();
+      rmSync(join(own.dataDir, first.image_small_produk));
+      own = await own.restart();
+      const again = await list();
+      expect(again.kode_produk).toBe(first.kode_produk);
+      expect(again).not.toHaveProperty('image_small_produk');
+      expect(again.image_display_produk).toBe(first.image_display_produk);
+    } finally {
+      await own.close();
+    }
   });
 
   it('a product video goes out as our own path that redirects to the player', async () => {

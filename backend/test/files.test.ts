@@ -29,12 +29,17 @@ describe('stored files', () => {
       expect(Object.fromEntries(files.map((f) => [f, mode(join(s.dataDir, f))]))).toEqual(
         Object.fromEntries(files.map((f) => [f, 0o600])),
       );
-      const folders = ['.', 'uploads', 'uploads/demo', 'uploads/products'];
+      const folders = ['.', 'uploads', 'uploads/demo', 'uploads/demo/small', 'uploads/products'];
       expect(Object.fromEntries(folders.map((f) => [f, mode(join(s.dataDir, f))]))).toEqual(
         Object.fromEntries(folders.map((f) => [f, 0o700])),
       );
-      const demo = readdirSync(join(s.dataDir, 'uploads/demo'));
-      expect(demo.filter((f) => mode(join(s.dataDir, 'uploads/demo', f)) !== 0o600)).toEqual([]);
+      const shipped = ['uploads/demo', 'uploads/demo/small'].flatMap((folder) =>
+        readdirSync(join(s.dataDir, folder), { withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => join(folder, entry.name)),
+      );
+      expect(shipped.length).toBeGreaterThan(45);
+      expect(shipped.filter((f) => mode(join(s.dataDir, f)) !== 0o600)).toEqual([]);
     } finally {
       await s.close();
     }

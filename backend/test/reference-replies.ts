@@ -3,6 +3,7 @@
  * sorted by the folded name at query time): the stored replies must equal these byte for byte.
  */
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { SETTING_KEYS } from '../src/routes/catalogue.ts';
 import type { ProductRow } from '../src/routes/product-row.ts';
@@ -11,6 +12,11 @@ import { orNull, showPrice, sortableDateTime, starsFor } from '../src/present.ts
 const PRODUCT = `SELECT p.*, c.code AS category_code FROM products p JOIN categories c ON c.id = p.category_id`;
 
 export function referenceReplies(dataDir: string) {
+  // A shipped picture's copy of the same name in the folder of small copies, when it is there.
+  const smallCopy = (path: string) => {
+    const small = path.replace(/^uploads\/demo\/(?=[^/]+$)/, 'uploads/demo/small/');
+    return small !== path && existsSync(join(dataDir, small)) ? small : undefined;
+  };
   const db = new Database(join(dataDir, 'hoplando.sqlite3'), { readonly: true });
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLocaleLowerCase('id') : value,
@@ -113,6 +119,7 @@ export function referenceReplies(dataDir: string) {
           ukuran_produk: orNull(p.size),
           rating_produk: starsFor(p.rating_votes),
           image_display_produk: p.picture_display,
+          image_small_produk: smallCopy(p.picture_display),
         })),
       );
     },

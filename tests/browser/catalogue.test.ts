@@ -185,8 +185,15 @@ describe('category and product list', () => {
     expect(await current('.hpl-prolist-grid .hpl-card-name').allTextContents()).toEqual(
       products.map((p) => p['nama_produk']),
     );
-    const picture = await current('.hpl-prolist-grid .hpl-card-picture').first().getAttribute('src');
-    expect(picture).toBe(`${server.url}${String(products[0]!['image_display_produk'])}`);
+    const picture = current('.hpl-prolist-grid .hpl-card-picture').first();
+    expect(await picture.getAttribute('src')).toBe(
+      `${server.url}${String(products[0]!['image_display_produk'])}`,
+    );
+    // At a phone's width the card draws the server's small copy, not the full picture.
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toBe(`${server.url}${String(products[0]!['image_small_produk'])}`);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(180);
   });
 
   it('without a category lists every product', async () => {

@@ -39,7 +39,16 @@ export const HOME_POPULAR = 6;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache) {
+/**
+ * `smallCopy`: the path of a picture's copy at a card's width, where there is one; a list row names it
+ * beside the display picture, and an app that does not know the field shows the display picture.
+ */
+export function catalogueRoutes(
+  app: FastifyInstance,
+  db: DB,
+  cache: ReplyCache,
+  smallCopy: (path: string) => string | undefined,
+) {
   const q = {
     categories: db.prepare<
       [],
@@ -114,6 +123,7 @@ export function catalogueRoutes(app: FastifyInstance, db: DB, cache: ReplyCache)
           ukuran_produk: orNull(p.size),
           rating_produk: starsFor(p.rating_votes),
           image_display_produk: p.picture_display,
+          image_small_produk: smallCopy(p.picture_display),
         }),
       })),
     );
