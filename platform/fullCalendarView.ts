@@ -49,29 +49,41 @@ export function eventsByWeekRow(events: readonly CalendarEvent[], first: string)
   return rows.filter(Boolean);
 }
 
+/**
+ * Runs `then` once the next frame is painted and the tasks waiting then have run, so that what is drawn
+ * so far shows, and a tap on it is answered, before the next row is laid out.
+ */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() =>
+    'requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 200 }) : setTimeout(then, 0),
+  );
+}
+
 export function createFullCalendar(
   el: HTMLElement,
   events: readonly CalendarEvent[],
   onEventTap: EventTap,
 ): CalendarHandle {
-  // The week rows still to be handed over for the shown weeks, and those handed over so far.
-  let pending: ReturnType<typeof setTimeout> | undefined;
+  // The week rows handed over so far for the shown weeks; a later showing's handing over ends the last's.
   let handedOver: EventSourceApi[] = [];
+  let showing = 0;
   const stopHandingOver = () => {
-    clearTimeout(pending);
+    showing += 1;
     for (const source of handedOver) source.remove();
     handedOver = [];
     el.removeAttribute('aria-busy');
   };
-  const handOver = (rows: CalendarEvent[][]) => {
-    const row = rows.shift();
-    if (!row) {
-      el.removeAttribute('aria-busy');
-      return;
-    }
-    handedOver.push(calendar.addEventSource(row as EventInput[]));
-    pending = setTimeout(() => handOver(rows), 0);
-  };
+  const handOver = (rows: CalendarEvent[][], ofShowing: number) =>
+    afterPaint(() => {
+      if (ofShowing !== showing) return;
+      const row = rows.shift();
+      if (!row) {
+        el.removeAttribute('aria-busy');
+        return;
+      }
+      handedOver.push(calendar.addEventSource(row as EventInput[]));
+      handOver(rows, ofShowing);
+    });
   const calendar = new Calendar(el, {
     plugins: [dayGridPlugin],
     // Given the shown weeks' events only, each time the weeks change.
@@ -85,7 +97,7 @@ export function createFullCalendar(
       if (below.length === 0) return;
       // Until every row has its events: a screen reader waits, and so can a test.
       el.setAttribute('aria-busy', 'true');
-      pending = setTimeout(() => handOver(below), 0);
+      handOver(below, showing);
     },
     eventClick: ({ event, jsEvent }) => {
       jsEvent.preventDefault();
@@ -102,7 +114,7 @@ export function createFullCalendar(
   calendar.batchRendering(() => calendar.render());
   return {
     destroy: () => {
-      clearTimeout(pending);
+      showing += 1;
       calendar.destroy();
       el.removeAttribute('aria-busy');
     },
