@@ -1,7 +1,9 @@
 /**
  * `schedule_reservation` with 500 reservations over the months around today, on a CPU 4× slower, in a
  * production build served by the business server, an administrator signed in: the time from the reply to
- * the month painted with its events, the longest task after the tap, and the tap to the month painted.
+ * the month painted with its events, the longest task after the tap until every week row has its events
+ * (a month of many is handed to the grid a row at a time), the tap to the month painted, and the reply to
+ * every row's events painted.
  * Run: npm run bench -- schedule
  */
 import type { Page } from 'playwright-core';
@@ -27,6 +29,7 @@ interface ScheduleRun {
   longestTaskMs: number;
   replyToPaintedMs: number;
   tapToPaintedMs: number;
+  replyToAllRowsMs: number;
 }
 
 /** Opens the schedule and resolves once its month is painted with events, with the times measured in the page. */
@@ -41,30 +44,47 @@ function openAndMeasure(page: Page): Promise<ScheduleRun> {
         observer.observe({ type: 'longtask' });
         const events = () =>
           document.querySelectorAll('.page[data-name="schedule_reservation"] .fc-daygrid-event').length;
+        const calendar = () => document.querySelector('.page[data-name="schedule_reservation"] .fc');
+        /** Resolves once a frame is painted after the calls so far: a task posted from its callback runs then. */
+        const nextPaint = () =>
+          new Promise<number>((painted) =>
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => painted(performance.now());
+              after.port2.postMessage(0);
+            }),
+          );
+        const allRows = () =>
+          new Promise<number>((done) => {
+            const check = () => {
+              if (calendar()?.hasAttribute('aria-busy')) return;
+              rows.disconnect();
+              void nextPaint().then(done);
+            };
+            const rows = new MutationObserver(check);
+            rows.observe(calendar()!, { attributes: true, attributeFilter: ['aria-busy'] });
+            check();
+          });
         const watch = new MutationObserver(() => {
           if (events() === 0) return;
           watch.disconnect();
-          // A task posted from the next frame's callback runs once that frame is painted.
-          requestAnimationFrame(() => {
-            const after = new MessageChannel();
-            after.port1.onmessage = () => {
-              const painted = performance.now();
-              // Long tasks are reported a little after they end.
-              setTimeout(() => {
-                observer.disconnect();
-                const reply = performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.name.endsWith('/get_data_schedule'))
-                  .at(-1) as PerformanceResourceTiming;
-                const during = tasks.filter(([at, ms]) => at + ms >= tapped).map(([, ms]) => ms);
-                resolve({
-                  longestTaskMs: Math.max(0, ...during),
-                  replyToPaintedMs: painted - reply.responseEnd,
-                  tapToPaintedMs: painted - tapped,
-                });
-              }, 300);
-            };
-            after.port2.postMessage(0);
+          void nextPaint().then(async (painted) => {
+            const allPainted = await allRows();
+            // Long tasks are reported a little after they end.
+            setTimeout(() => {
+              observer.disconnect();
+              const reply = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.endsWith('/get_data_schedule'))
+                .at(-1) as PerformanceResourceTiming;
+              const during = tasks.filter(([at, ms]) => at + ms >= tapped).map(([, ms]) => ms);
+              resolve({
+                longestTaskMs: Math.max(0, ...during),
+                replyToPaintedMs: painted - reply.responseEnd,
+                tapToPaintedMs: painted - tapped,
+                replyToAllRowsMs: allPainted - reply.responseEnd,
+              });
+            }, 300);
           });
         });
         watch.observe(document.body, { childList: true, subtree: true });
@@ -106,7 +126,7 @@ try {
     await waitUntilIdle(page);
   }
   console.log(
-    `  runs: ${runs.map((r) => `${r.longestTaskMs.toFixed(0)} / ${r.replyToPaintedMs.toFixed(0)} / ${r.tapToPaintedMs.toFixed(0)} ms`).join(', ')} (longest task / reply to painted / tap to painted)`,
+    `  runs: ${runs.map((r) => `${r.longestTaskMs.toFixed(0)} / ${r.replyToPaintedMs.toFixed(0)} / ${r.tapToPaintedMs.toFixed(0)} / ${r.replyToAllRowsMs.toFixed(0)} ms`).join(', ')} (longest task / reply to painted / tap to painted / reply to every row painted)`,
   );
   const painted = median(runs.map((r) => r.replyToPaintedMs));
   report({
@@ -118,7 +138,7 @@ try {
   });
   const longest = median(runs.map((r) => r.longestTaskMs));
   report({
-    what: `schedule, ${RESERVATIONS} reservations, CPU 4x: longest task after the tap (0: none over 50 ms)`,
+    what: `schedule, ${RESERVATIONS} reservations, CPU 4x: longest task from the tap to every row painted (0: none over 50 ms)`,
     value: Math.round(longest),
     unit: 'ms',
     target: `<= ${TASK_TARGET_MS} ms`,
@@ -127,6 +147,11 @@ try {
   reference({
     what: `schedule, ${RESERVATIONS} reservations, CPU 4x: tap to month painted`,
     value: Math.round(median(runs.map((r) => r.tapToPaintedMs))),
+    unit: 'ms',
+  });
+  reference({
+    what: `schedule, ${RESERVATIONS} reservations, CPU 4x: reply to every week row's events painted`,
+    value: Math.round(median(runs.map((r) => r.replyToAllRowsMs))),
     unit: 'ms',
   });
 } finally {

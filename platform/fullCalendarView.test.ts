@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { eventsWithin } from './fullCalendarView.ts';
+import { eventsByWeekRow, eventsWithin } from './fullCalendarView.ts';
 
 describe('eventsWithin the days 2026-11-29 up to 2027-01-10', () => {
   it.each([
@@ -15,5 +15,43 @@ describe('eventsWithin the days 2026-11-29 up to 2027-01-10', () => {
     ['with a start that names no day', { start: 1_700_000_000_000 }, true],
   ])('%s: kept %s', (_label, event, kept) => {
     expect(eventsWithin([event], '2026-11-29', '2027-01-10')).toEqual(kept ? [event] : []);
+  });
+});
+
+describe('eventsByWeekRow of the grid starting 2026-11-29', () => {
+  const event = (id: string, start?: unknown, end?: string) => ({ id, start, end });
+
+  it('puts each event in the row it begins in, in its own order, leaving out rows where none begins', () => {
+    const rows = eventsByWeekRow(
+      [
+        event('second row, first day', '2026-12-06', '2026-12-08'),
+        event('first row, last day, into the second', '2026-12-05', '2026-12-09'),
+        event('before the grid', '2026-11-27', '2026-11-30'),
+        event('fourth row', '2026-12-20 09:00:00'),
+        event('second row, last day', '2026-12-12'),
+        event('no placeable day', 1_700_000_000_000),
+        event('first day', '2026-11-29'),
+      ],
+      '2026-11-29',
+    );
+    expect(rows.map((row) => row.map((e) => e.id))).toEqual([
+      ['first row, last day, into the second', 'before the grid', 'no placeable day', 'first day'],
+      ['second row, first day', 'second row, last day'],
+      ['fourth row'],
+    ]);
+  });
+
+  it('hands over every event once', () => {
+    const events = Array.from({ length: 300 }, (_, n) =>
+      event(String(n), `2026-12-${String((n % 31) + 1).padStart(2, '0')}`),
+    );
+    const rows = eventsByWeekRow(events, '2026-11-29');
+    expect(
+      rows
+        .flat()
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(events.map((e) => e.id).sort());
+    expect(rows).toHaveLength(5);
   });
 });
