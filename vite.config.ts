@@ -156,6 +156,15 @@ function withoutHas(selector: string): string | undefined {
   return ROOTED_HAS.test(out) ? undefined : out;
 }
 
+/**
+ * A bar's later siblings (`.navbar ~ *`, `.toolbar-top ~ *` …) get the page offsets. Such a selector is
+ * checked on every element by walking all of its earlier siblings, so each row of a list of hundreds cost
+ * a walk over the rows before it; list items are never a bar's siblings, and are left out at once.
+ */
+function notOnListItems(selector: string): string {
+  return selector.replace(/~\s*\*\s*$/, '~ :not(li)');
+}
+
 /** `css` for the app's look and screens: no iOS rules, no busy freeze, no `:has()` on content. */
 function materialRules(css: string): string {
   return css.replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
@@ -164,7 +173,8 @@ function materialRules(css: string): string {
     const kept = all
       .filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`) && !BUSY_FREEZE.test(selector))
       .map(withoutHas)
-      .filter((selector) => selector !== undefined);
+      .filter((selector) => selector !== undefined)
+      .map(notOnListItems);
     if (kept.length === 0) return '';
     return kept.length === all.length && kept.every((k, i) => k === all[i])
       ? rule
