@@ -2,7 +2,7 @@
  * `shop`, the home screen: carousels, the category / client tabs, product cards and the bottom list,
  * from `get_data_home` or, when it fails, from the local copy; the advertisement once per run.
  */
-import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
+import { createCarousel, destroyCarouselAndSlides } from '../../platform/carousel.ts';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { bindClientCards, get_data_client } from '../info/clientPortfolio.ts';
@@ -43,9 +43,10 @@ function homeLists(page: HTMLElement): HomeLists {
   };
 }
 
+/** The carousels end with their slides: every caller replaces those. */
 function endCarousels(lists: HomeLists): void {
-  destroyCarousel(lists.sliderTop);
-  destroyCarousel(lists.sliderBot);
+  destroyCarouselAndSlides(lists.sliderTop);
+  destroyCarouselAndSlides(lists.sliderBot);
 }
 
 function slidesOf(carousel: HTMLElement): HTMLElement {
@@ -170,7 +171,10 @@ function afterIn(screen: Screen): void {
     });
   });
   showAdvertisement();
-  scheduler.after(HOME_WAITS.carousels, () => makeCarousels(screen.el));
+  // A screen left behind shows no carousel; its next visit refills the lists and makes its own.
+  scheduler.after(HOME_WAITS.carousels, () => {
+    if (host.currentPage() === screen.el) makeCarousels(screen.el);
+  });
 }
 
 export function registerShopHooks(host: ScreenHost): void {
