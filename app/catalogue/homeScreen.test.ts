@@ -27,7 +27,6 @@ describe('the home screen on a slow network', () => {
     });
     registerShopHooks(t.host);
     const page = t.addPage('shop');
-    t.host.page = page;
     for (const hook of t.host.afterIn.get('shop')!) hook({ name: 'shop', el: page, params: {} });
     await t.flush(500);
     expect(t.requests).toEqual(['get_data_client']);
@@ -66,7 +65,6 @@ describe('the home screen with a long reply', () => {
     const t = await screenTestRuntime(replies);
     registerShopHooks(t.host);
     const page = t.addPage('shop');
-    t.host.page = page;
     for (const hook of t.host.afterIn.get('shop')!) hook({ name: 'shop', el: page, params: {} });
     return { t, page };
   }
@@ -113,12 +111,13 @@ describe('the home screen with a long reply', () => {
   it('a screen left before its carousel timer makes none; coming back refills them and makes its own', async () => {
     const { t, page } = await openWith({ get_data_client: json([]), get_data_home: json(BIG_HOME) });
     await t.flush(500);
-    t.host.page = t.addPage('about');
+    for (const hook of t.host.afterOut.get('shop')!) hook({ name: 'shop', el: page, params: {} });
     await t.flush(5000);
     expect(carouselsMade(page)).toEqual([false, false]);
-    t.host.page = page;
     for (const hook of t.host.afterIn.get('shop')!) hook({ name: 'shop', el: page, params: {} });
-    await t.flush(5000);
+    await t.flush(4900);
+    expect(carouselsMade(page)).toEqual([false, false]);
+    await t.flush(100);
     expect(carouselsMade(page)).toEqual([true, true]);
     // The next visit's reply ends the carousels and replaces every slide, in order.
     for (const hook of t.host.afterIn.get('shop')!) hook({ name: 'shop', el: page, params: {} });

@@ -3,6 +3,7 @@
  * from `get_data_home` or, when it fails, from the local copy; the advertisement once per run.
  */
 import { createCarousel, destroyCarouselAndSlides } from '../../platform/carousel.ts';
+import type { Cancel } from '../../platform/scheduler.ts';
 import type { Screen, ScreenHost } from '../../platform/screenHost.ts';
 import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { bindClientCards, get_data_client } from '../info/clientPortfolio.ts';
@@ -171,10 +172,21 @@ function afterIn(screen: Screen): void {
     });
   });
   showAdvertisement();
-  // A screen left behind shows no carousel; its next visit refills the lists and makes its own.
-  scheduler.after(HOME_WAITS.carousels, () => {
-    if (host.currentPage() === screen.el) makeCarousels(screen.el);
-  });
+  carouselTimers.set(
+    screen.el,
+    scheduler.after(HOME_WAITS.carousels, () => makeCarousels(screen.el)),
+  );
+}
+
+/**
+ * The carousel timer of each visit still to fire. A screen left behind makes no carousels: its next visit
+ * refills the lists, and would only end them again, and starts a timer of its own.
+ */
+const carouselTimers = new WeakMap<HTMLElement, Cancel>();
+
+function afterOut(screen: Screen): void {
+  carouselTimers.get(screen.el)?.();
+  carouselTimers.delete(screen.el);
 }
 
 export function registerShopHooks(host: ScreenHost): void {
@@ -184,4 +196,5 @@ export function registerShopHooks(host: ScreenHost): void {
     socmedIcon();
   });
   host.onAfterIn('shop', afterIn);
+  host.onAfterOut('shop', afterOut);
 }
