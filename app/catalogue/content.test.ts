@@ -31,6 +31,20 @@ describe('a long list filled in slices', () => {
     expect(shown()).toEqual(rows('P', 2000));
   });
 
+  it('each later slice adds at most 40 rows, however quickly they are made', () => {
+    // A slice appends its rows together at its end: rows made while the list is as long belong to one slice.
+    const slices = new Map<number, number>();
+    fillInSlices(grid, rows('P', 200), (text) => {
+      slices.set(grid.children.length, (slices.get(grid.children.length) ?? 0) + 1);
+      return item(text);
+    });
+    finish();
+    expect(shown()).toEqual(rows('P', 200));
+    const later = [...slices].filter(([at]) => at >= FIRST_SCREENFUL).map(([, made]) => made);
+    expect(Math.max(...later)).toBeLessThanOrEqual(40);
+    expect(later.reduce((a, b) => a + b)).toBe(200 - FIRST_SCREENFUL);
+  });
+
   it.each([
     ['no rows', 0],
     ['fewer rows than a screenful', 5],
