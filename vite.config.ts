@@ -93,6 +93,9 @@ function colourThemes(): Plugin {
 /** A selector that only applies under Framework7's iOS look. */
 const IOS_ONLY = /(^|[\s>+~(,])\.ios(?![\w-])/;
 
+/** A selector about the large-title top bar, which no screen has. */
+const LARGE_NAVBAR = /navbar-large/;
+
 /** A selector list's selectors: commas inside `:is(…)`, `:has(…)` and the like do not split it. */
 function selectorsOf(list: string): string[] {
   const selectors: string[] = [];
@@ -165,13 +168,18 @@ function notOnListItems(selector: string): string {
   return selector.replace(/~\s*\*\s*$/, '~ :not(li)');
 }
 
-/** `css` for the app's look and screens: no iOS rules, no busy freeze, no `:has()` on content. */
+/** `css` for the app's look and screens: no iOS rules, no busy freeze, no large top bars, no `:has()` on content. */
 function materialRules(css: string): string {
   return css.replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
     if (selectors.trim().startsWith('@')) return rule;
     const all = selectorsOf(selectors);
     const kept = all
-      .filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`) && !BUSY_FREEZE.test(selector))
+      .filter(
+        (selector) =>
+          !IOS_ONLY.test(` ${selector.trim()}`) &&
+          !BUSY_FREEZE.test(selector) &&
+          !LARGE_NAVBAR.test(selector),
+      )
       .map(withoutHas)
       .filter((selector) => selector !== undefined)
       .map(notOnListItems);
