@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearList, fillInSlices, fillListsInSlices, finishFilling, listFill } from './content.ts';
 import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
 
-const FIRST_SCREENFUL = 12;
+const FIRST_SCREENFUL = 8;
 
 let t: StorageTestRuntime;
 let grid: HTMLElement;

@@ -31,8 +31,11 @@ export function rowsOf<T extends object>(value: unknown): T[] {
   return value.map((v) => (v !== null && typeof v === 'object' ? (v as T) : ({} as T)));
 }
 
-/** Cards of the first slice: enough to fill a phone's screen at once. */
-const FIRST_SLICE = 12;
+/**
+ * Items of the first slice: what a phone's screen shows at once (eight reservation rows reach the bottom of
+ * an 844 px one); each more costs the first frame after the reply, the rest come one frame later.
+ */
+const FIRST_SLICE = 8;
 /** Each later slice renders for about this long, then lets the screen react and paint. */
 const SLICE_MS = 12;
 /** …and at most this many rows: styling and laying them out in the frame after it costs more than making them. */
