@@ -161,8 +161,8 @@ function withoutHas(selector: string): string | undefined {
 
 /**
  * A bar's later siblings (`.navbar ~ *`, `.toolbar-top ~ *` …) get the page offsets. Such a selector is
- * checked on every element by walking all of its earlier siblings, so each row of a list of hundreds cost
- * a walk over the rows before it; list items are never a bar's siblings, and are left out at once.
+ * checked on every element by walking all of its earlier siblings, so each row of a long list walked over
+ * every row before it; list items are never a bar's siblings, and are left out at once.
  */
 function notOnListItems(selector: string): string {
   return selector.replace(/~\s*\*\s*$/, '~ :not(li)');
