@@ -93,6 +93,9 @@ function colourThemes(): Plugin {
 /** A selector that only applies under Framework7's iOS look. */
 const IOS_ONLY = /(^|[\s>+~(,])\.ios(?![\w-])/;
 
+/** A selector about the large-title top bar, which no screen has. */
+const LARGE_NAVBAR = /navbar-large/;
+
 /** A selector list's selectors: commas inside `:is(…)`, `:has(…)` and the like do not split it. */
 function selectorsOf(list: string): string[] {
   const selectors: string[] = [];
@@ -156,15 +159,30 @@ function withoutHas(selector: string): string | undefined {
   return ROOTED_HAS.test(out) ? undefined : out;
 }
 
-/** `css` for the app's look and screens: no iOS rules, no busy freeze, no `:has()` on content. */
+/**
+ * A bar's later siblings (`.navbar ~ *`, `.toolbar-top ~ *` …) get the page offsets. Such a selector is
+ * checked on every element by walking all of its earlier siblings, so each row of a long list walked over
+ * every row before it; list items are never a bar's siblings, and are left out at once.
+ */
+function notOnListItems(selector: string): string {
+  return selector.replace(/~\s*\*\s*$/, '~ :not(li)');
+}
+
+/** `css` for the app's look and screens: no iOS rules, no busy freeze, no large top bars, no `:has()` on content. */
 function materialRules(css: string): string {
   return css.replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
     if (selectors.trim().startsWith('@')) return rule;
     const all = selectorsOf(selectors);
     const kept = all
-      .filter((selector) => !IOS_ONLY.test(` ${selector.trim()}`) && !BUSY_FREEZE.test(selector))
+      .filter(
+        (selector) =>
+          !IOS_ONLY.test(` ${selector.trim()}`) &&
+          !BUSY_FREEZE.test(selector) &&
+          !LARGE_NAVBAR.test(selector),
+      )
       .map(withoutHas)
-      .filter((selector) => selector !== undefined);
+      .filter((selector) => selector !== undefined)
+      .map(notOnListItems);
     if (kept.length === 0) return '';
     return kept.length === all.length && kept.every((k, i) => k === all[i])
       ? rule

@@ -118,3 +118,12 @@ export function destroyCarousel(container: HTMLElement): void {
   carousels.delete(container);
   swiper.destroy(true, true);
 }
+
+/**
+ * Ends the carousel of `container` and takes its slides out, for a refill that replaces them: with its
+ * slides gone, the carousel has none to put back in order and clean up one by one.
+ */
+export function destroyCarouselAndSlides(container: HTMLElement): void {
+  container.querySelector(':scope > .swiper-wrapper')?.replaceChildren();
+  destroyCarousel(container);
+}

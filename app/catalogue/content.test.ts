@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearList, fillInSlices, fillListsInSlices, finishFilling, listFill } from './content.ts';
 import { storageTestRuntime, type StorageTestRuntime } from '../../tests/support/storageTestRuntime.ts';
 
-const FIRST_SCREENFUL = 12;
+const FIRST_SCREENFUL = 8;
 
 let t: StorageTestRuntime;
 let grid: HTMLElement;
@@ -29,6 +29,20 @@ describe('a long list filled in slices', () => {
     expect(shown()).toEqual(rows('P', FIRST_SCREENFUL));
     finish();
     expect(shown()).toEqual(rows('P', 2000));
+  });
+
+  it('each later slice adds at most 40 rows, however quickly they are made', () => {
+    // A slice appends its rows together at its end: rows made while the list is as long belong to one slice.
+    const slices = new Map<number, number>();
+    fillInSlices(grid, rows('P', 200), (text) => {
+      slices.set(grid.children.length, (slices.get(grid.children.length) ?? 0) + 1);
+      return item(text);
+    });
+    finish();
+    expect(shown()).toEqual(rows('P', 200));
+    const later = [...slices].filter(([at]) => at >= FIRST_SCREENFUL).map(([, made]) => made);
+    expect(Math.max(...later)).toBeLessThanOrEqual(40);
+    expect(later.reduce((a, b) => a + b)).toBe(200 - FIRST_SCREENFUL);
   });
 
   it.each([

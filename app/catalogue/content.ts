@@ -31,10 +31,15 @@ export function rowsOf<T extends object>(value: unknown): T[] {
   return value.map((v) => (v !== null && typeof v === 'object' ? (v as T) : ({} as T)));
 }
 
-/** Cards of the first slice: enough to fill a phone's screen at once. */
-const FIRST_SLICE = 12;
+/**
+ * Items of the first slice: what a phone's screen shows at once (eight reservation rows reach the bottom of
+ * an 844 px one); each more costs the first frame after the reply, the rest come one frame later.
+ */
+const FIRST_SLICE = 8;
 /** Each later slice renders for about this long, then lets the screen react and paint. */
 const SLICE_MS = 12;
+/** …and at most this many rows: styling and laying them out in the frame after it costs more than making them. */
+const SLICE_ROWS = 40;
 
 interface Filling {
   container: HTMLElement;
@@ -65,11 +70,12 @@ function goingOn(fill: Filling): boolean {
   return filling.get(fill.container) === fill && fill.container.isConnected;
 }
 
-/** Appends the fill's next rows, at least one, until `until` (a `Date.now()` time) has passed. */
-function renderRows(fill: Filling, until: number): void {
+/** Appends the fill's next rows, at least one and at most `most`, until `until` (a `Date.now()` time) has passed. */
+function renderRows(fill: Filling, until: number, most = Infinity): void {
   const made = document.createDocumentFragment();
+  const end = Math.min(fill.rows.length, fill.next + most);
   do made.append(fill.render(fill.rows[fill.next++]));
-  while (fill.next < fill.rows.length && Date.now() < until);
+  while (fill.next < end && Date.now() < until);
   fill.container.append(made);
   if (fill.next >= fill.rows.length) filling.delete(fill.container);
 }
@@ -94,7 +100,7 @@ export function fillListsInSlices(lists: readonly ListFill[]): void {
     const until = Date.now() + SLICE_MS;
     for (const fill of fills) {
       if (Date.now() >= until) break;
-      if (goingOn(fill)) renderRows(fill, until);
+      if (goingOn(fill)) renderRows(fill, until, SLICE_ROWS);
     }
     if (fills.some(goingOn)) scheduler.after(0, slice);
   };

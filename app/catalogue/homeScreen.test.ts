@@ -107,4 +107,27 @@ describe('the home screen with a long reply', () => {
     );
     expect(swipers.map((s) => s?.slides.length)).toEqual([40, 40]);
   });
+
+  it('a screen left before its carousel timer makes none; coming back refills them and makes its own', async () => {
+    const { t, page } = await openWith({ get_data_client: json([]), get_data_home: json(BIG_HOME) });
+    await t.flush(500);
+    for (const hook of t.host.afterOut.get('shop')!) hook({ name: 'shop', el: page, params: {} });
+    await t.flush(5000);
+    expect(carouselsMade(page)).toEqual([false, false]);
+    for (const hook of t.host.afterIn.get('shop')!) hook({ name: 'shop', el: page, params: {} });
+    await t.flush(4900);
+    expect(carouselsMade(page)).toEqual([false, false]);
+    await t.flush(100);
+    expect(carouselsMade(page)).toEqual([true, true]);
+    // The next visit's reply ends the carousels and replaces every slide, in order.
+    for (const hook of t.host.afterIn.get('shop')!) hook({ name: 'shop', el: page, params: {} });
+    await t.flush(500);
+    await t.flush();
+    expect(carouselsMade(page)).toEqual([false, false]);
+    expect(firstScreen(page)).toEqual({ slides: 40, tiles: 40, cards: 40, bottomSlides: 40, popular: 40 });
+    const slides = [...page.querySelectorAll('.hpl-slider-bot .swiper-slide')];
+    expect(
+      slides.every((s) => s.getAttribute('style') === null && !s.hasAttribute('data-swiper-slide-index')),
+    ).toBe(true);
+  });
 });

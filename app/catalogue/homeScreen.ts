@@ -2,7 +2,8 @@
  * `shop`, the home screen: carousels, the category / client tabs, product cards and the bottom list,
  * from `get_data_home` or, when it fails, from the local copy; the advertisement once per run.
  */
-import { createCarousel, destroyCarousel } from '../../platform/carousel.ts';
+import { createCarousel, destroyCarouselAndSlides } from '../../platform/carousel.ts';
+import type { Cancel } from '../../platform/scheduler.ts';
 import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { upBadgeCart } from '../cart/upBadgeCart.ts';
 import { bindClientCards, get_data_client } from '../info/clientPortfolio.ts';
@@ -43,9 +44,10 @@ function homeLists(page: HTMLElement): HomeLists {
   };
 }
 
+/** The carousels end with their slides: every caller replaces those. */
 function endCarousels(lists: HomeLists): void {
-  destroyCarousel(lists.sliderTop);
-  destroyCarousel(lists.sliderBot);
+  destroyCarouselAndSlides(lists.sliderTop);
+  destroyCarouselAndSlides(lists.sliderBot);
 }
 
 function slidesOf(carousel: HTMLElement): HTMLElement {
@@ -170,7 +172,21 @@ function afterIn(screen: Screen): void {
     });
   });
   showAdvertisement();
-  scheduler.after(HOME_WAITS.carousels, () => makeCarousels(screen.el));
+  carouselTimers.set(
+    screen.el,
+    scheduler.after(HOME_WAITS.carousels, () => makeCarousels(screen.el)),
+  );
+}
+
+/**
+ * The carousel timer of each visit still to fire. A screen left behind makes no carousels: its next visit
+ * refills the lists, and would only end them again, and starts a timer of its own.
+ */
+const carouselTimers = new WeakMap<HTMLElement, Cancel>();
+
+function afterOut(screen: Screen): void {
+  carouselTimers.get(screen.el)?.();
+  carouselTimers.delete(screen.el);
 }
 
 export function registerShopHooks(host: PageHooks): void {
@@ -180,4 +196,5 @@ export function registerShopHooks(host: PageHooks): void {
     socmedIcon();
   });
   host.onAfterIn('shop', afterIn);
+  host.onAfterOut('shop', afterOut);
 }
