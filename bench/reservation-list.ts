@@ -5,7 +5,13 @@
  * Run: npm run bench -- reservation-list
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, signInAsAdmin, waitForScreen } from '../tests/browser/harness.ts';
+import {
+  launchBrowser,
+  openApp,
+  signInAsAdmin,
+  waitForScreen,
+  waitUntilIdle,
+} from '../tests/browser/harness.ts';
 import { ADMIN_PASSWORD, benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
@@ -32,6 +38,7 @@ function openAndMeasure(page: Page): Promise<ListRun> {
         });
         observer.observe({ type: 'longtask' });
         let painted: number | undefined;
+        let firstRowAt = 0;
         const rows = () =>
           document.querySelectorAll('.page-current[data-name="list_reservation"] .hpl-reservation-rows > li')
             .length;
@@ -39,6 +46,7 @@ function openAndMeasure(page: Page): Promise<ListRun> {
           const n = rows();
           if (n > 0 && painted === undefined) {
             painted = -1;
+            firstRowAt = performance.now();
             // A task posted from the next frame's callback runs once that frame is painted.
             requestAnimationFrame(() => {
               const after = new MessageChannel();
@@ -51,10 +59,11 @@ function openAndMeasure(page: Page): Promise<ListRun> {
           // Long tasks are reported a little after they end.
           setTimeout(() => {
             observer.disconnect();
-            const reply = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.endsWith('/get_reservation_list'))
-              .at(-1) as PerformanceResourceTiming;
+            // The list's own reply is the last one in before its rows: the waiting badge asks the same endpoint.
+            const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => e.name.endsWith('/get_reservation_list') && e.responseEnd <= firstRowAt)
+              .sort((a, b) => a.responseEnd - b.responseEnd)
+              .at(-1)!;
             const during = tasks.filter(([at, ms]) => at + ms >= reply.responseEnd).map(([, ms]) => ms);
             resolve({
               longestTaskMs: Math.max(0, ...during),
@@ -81,6 +90,7 @@ try {
   await throttle(page, { network: false });
   const runs: ListRun[] = [];
   for (let i = 0; i < RUNS; i++) {
+    await waitUntilIdle(page);
     runs.push(await openAndMeasure(page));
     // Back to the shop: the list's page goes, so the next run builds a new one.
     await page.evaluate(() =>
