@@ -1,5 +1,6 @@
 /** Runs one transaction program on an open SQLite connection; shared by the worker and the in-memory engine. */
 import type { Database, PreparedStatement, BindingSpec } from '@sqlite.org/sqlite-wasm';
+import { rowsOfReply } from './replyRows.ts';
 import type { Row, Step, StepResults } from './types.ts';
 
 export class StepFailure extends Error {
@@ -70,8 +71,32 @@ function runOne(
   }
 }
 
-/** All steps in one transaction; throws `StepFailure` after rolling back when a non-isolated step fails. */
-export function runTransaction(db: Database, steps: readonly Step[]): StepResults {
+/**
+ * The sets of values of each step of `eachOfReply`, read before anything runs so that a step that is no
+ * reply fails the transaction untouched; `onRead` hears how they were read.
+ */
+function readReplies(
+  steps: readonly Step[],
+  onRead?: (read: boolean) => void,
+): Array<unknown[][] | undefined> {
+  if (!steps.some((step) => step.eachOfReply)) return [];
+  const read = steps.map((step) => (step.eachOfReply ? rowsOfReply(step.eachOfReply) : undefined));
+  const unread = steps.findIndex((step, i) => step.eachOfReply && !read[i]);
+  onRead?.(unread < 0);
+  if (unread >= 0) throw new StepFailure(unread, 'the reply is not one');
+  return read;
+}
+
+/**
+ * All steps in one transaction; throws `StepFailure` after rolling back when a non-isolated step fails,
+ * or before beginning when a step's reply is not one.
+ */
+export function runTransaction(
+  db: Database,
+  steps: readonly Step[],
+  onRead?: (read: boolean) => void,
+): StepResults {
+  const replies = readReplies(steps, onRead);
   const statements = new Statements(db);
   const results: Array<Row[] | null> = [];
   let current = -1;
@@ -79,10 +104,11 @@ export function runTransaction(db: Database, steps: readonly Step[]): StepResult
     statements.run('BEGIN');
     for (const [i, step] of steps.entries()) {
       current = i;
+      const sets = replies[i] ?? step.each;
       if (!shouldRun(step, results)) {
         results.push(null);
-      } else if (step.each) {
-        results.push(step.each.flatMap((bind) => runOne(statements, step.sql, bind, step.isolated) ?? []));
+      } else if (sets) {
+        results.push(sets.flatMap((bind) => runOne(statements, step.sql, bind, step.isolated) ?? []));
       } else {
         results.push(runOne(statements, step.sql, step.bind, step.isolated));
       }
