@@ -13,14 +13,15 @@ export function columnValue(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
-function row(element: unknown, columns: readonly ReplyColumn[]): unknown[] {
+/** One element's set of values. */
+export function rowOf(element: unknown, columns: readonly ReplyColumn[]): unknown[] {
   const members: Members = element !== null && typeof element === 'object' ? (element as Members) : {};
   return columns.map((column) => ('member' in column ? columnValue(members[column.member]) : column.value));
 }
 
-/** The sets of values of `reply`, in its order; undefined when its text is no reply. */
-export function rowsOfReply(reply: ReplyRows): unknown[][] | undefined {
+/** The elements of `reply`, in its order (none when it is no list); undefined when its text is no reply. */
+export function elementsOfReply(reply: ReplyRows): unknown[] | undefined {
   const read = readJsonReply(decodeReply(reply.bytes));
   if (read.kind !== 'reply') return undefined;
-  return Array.isArray(read.value) ? read.value.map((element) => row(element, reply.columns)) : [];
+  return Array.isArray(read.value) ? read.value : [];
 }

@@ -1,6 +1,6 @@
 /** Runs one transaction program on an open SQLite connection; shared by the worker and the in-memory engine. */
 import type { Database, PreparedStatement, BindingSpec } from '@sqlite.org/sqlite-wasm';
-import { rowsOfReply } from './replyRows.ts';
+import { elementsOfReply, rowOf } from './replyRows.ts';
 import type { Row, Step, StepResults } from './types.ts';
 
 export class StepFailure extends Error {
@@ -72,15 +72,12 @@ function runOne(
 }
 
 /**
- * The sets of values of each step of `eachOfReply`, read before anything runs so that a step that is no
- * reply fails the transaction untouched; `onRead` hears how they were read.
+ * The elements of each step of `eachOfReply`, read before anything runs so that a step that is no reply
+ * fails the transaction untouched; `onRead` hears how they were read as soon as they are parsed.
  */
-function readReplies(
-  steps: readonly Step[],
-  onRead?: (read: boolean) => void,
-): Array<unknown[][] | undefined> {
+function readReplies(steps: readonly Step[], onRead?: (read: boolean) => void): Array<unknown[] | undefined> {
   if (!steps.some((step) => step.eachOfReply)) return [];
-  const read = steps.map((step) => (step.eachOfReply ? rowsOfReply(step.eachOfReply) : undefined));
+  const read = steps.map((step) => (step.eachOfReply ? elementsOfReply(step.eachOfReply) : undefined));
   const unread = steps.findIndex((step, i) => step.eachOfReply && !read[i]);
   onRead?.(unread < 0);
   if (unread >= 0) throw new StepFailure(unread, 'the reply is not one');
@@ -104,7 +101,9 @@ export function runTransaction(
     statements.run('BEGIN');
     for (const [i, step] of steps.entries()) {
       current = i;
-      const sets = replies[i] ?? step.each;
+      const elements = replies[i];
+      const columns = step.eachOfReply?.columns ?? [];
+      const sets = elements ? elements.map((element) => rowOf(element, columns)) : step.each;
       if (!shouldRun(step, results)) {
         results.push(null);
       } else if (sets) {
