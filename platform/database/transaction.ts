@@ -1,17 +1,8 @@
 /** Runs one transaction program on an open SQLite connection; shared by the worker and the in-memory engine. */
 import type { Database, PreparedStatement, BindingSpec } from '@sqlite.org/sqlite-wasm';
+import { StepFailure } from './failure.ts';
 import { elementsOfReply, rowOf } from './replyRows.ts';
 import type { Row, Step, StepResults } from './types.ts';
-
-export class StepFailure extends Error {
-  constructor(
-    /** -1 when the commit failed rather than a step. */
-    readonly step: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 class Statements {
   private readonly prepared = new Map<string, PreparedStatement>();
