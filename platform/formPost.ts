@@ -10,7 +10,11 @@ export type FormReply =
   { kind: 'reply'; value: unknown } | { kind: 'failed'; reason?: string } | { kind: 'unauthorised' };
 
 export interface PostOptions {
-  reply: 'json' | 'text';
+  /**
+   * `bytes`: the body as it came, unread, for a reply too large to decode and parse in the page's thread
+   * (`readJsonReply(decodeReply(bytes))` reads it there).
+   */
+  reply: 'json' | 'text' | 'bytes';
   /** Whether the page's cookies go along; across origins the server must allow ours by name. */
   credentials: RequestCredentials;
   /**
@@ -42,13 +46,42 @@ function isRefusal(value: unknown): boolean {
   return REFUSED.includes((value as { status?: unknown }).status);
 }
 
+/**
+ * A JSON reply's text read by the rules above: text that does not parse, or the server's refusal, is a
+ * failure. Also run where a large reply is read off the app's thread.
+ */
+export function readJsonReply(text: string): FormReply {
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (!isRefusal(value)) return { kind: 'reply', value };
+  const reason = messageOf(value);
+  return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
+}
+
 /** A whole HTML document, as a sign-in page is; a PHP warning before the JSON is not one. */
 const HTML_PAGE = /^\s*<(!doctype\s+html|html[\s>])/i;
 
 export type PostFetch = (
   url: string,
   init: RequestInit,
-) => Promise<{ status: number; redirected?: boolean; text(): Promise<string> }>;
+) => Promise<{
+  status: number;
+  redirected?: boolean;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+/** A reply's body as the fetch's `text()` gives it: UTF-8, a leading byte-order mark dropped. */
+export function decodeReply(bytes: ArrayBuffer): string {
+  return new TextDecoder().decode(bytes);
+}
+
+/** Enough of a body to tell an HTML page by. */
+const PAGE_START_BYTES = 1024;
 
 const LARGE_REPLY_CHARS = 256 * 1024;
 
@@ -71,19 +104,18 @@ export async function postForm(
       const reason = reasonOf(await response.text().catch(() => ''));
       return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
     }
-    const text = await response.text();
+    const bytes = options.reply === 'bytes' ? await response.arrayBuffer() : undefined;
+    const text = bytes ? decodeReply(bytes.slice(0, PAGE_START_BYTES)) : await response.text();
     if (options.session && (response.redirected === true || HTML_PAGE.test(text))) {
       return { kind: 'unauthorised' };
     }
-    const value = options.reply === 'text' ? text : (JSON.parse(text) as unknown);
-    if (isRefusal(value)) {
-      const reason = messageOf(value);
-      return reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason };
-    }
+    if (bytes) return { kind: 'reply', value: bytes };
+    const read: FormReply = options.reply === 'text' ? { kind: 'reply', value: text } : readJsonReply(text);
+    if (read.kind !== 'reply') return read;
     // A large reply is handled in a task after the one that read it: reading, parsing and storing
     // thousands of rows would otherwise be one long task that the screen cannot answer during.
     if (text.length >= LARGE_REPLY_CHARS) await new Promise((next) => setTimeout(next, 0));
-    return { kind: 'reply', value };
+    return read;
   } catch {
     return { kind: 'failed' };
   }

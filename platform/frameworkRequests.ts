@@ -16,7 +16,7 @@ export interface RequestHooks {
 export type FetchText = (
   url: string,
   init?: RequestInit,
-) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+) => Promise<{ ok: boolean; status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }>;
 
 export class FrameworkRequests {
   private hooks: RequestHooks[] = [];

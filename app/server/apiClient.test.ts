@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, serverAddresses, type Fetch } from './apiClient.ts';
+import { ApiClient, serverAddresses, type Fetch, type ReplyKind } from './apiClient.ts';
 import { FakeClock, Scheduler } from '../../platform/scheduler.ts';
 
 function reply(status: number, body: string): Fetch {
   return async () => new Response(body, { status });
 }
 
-async function outcome(fetchFn: Fetch, kind: 'json' | 'text') {
+async function outcome(fetchFn: Fetch, kind: ReplyKind) {
   const api = new ApiClient(new Scheduler(new FakeClock()), 'http://shop.test/', fetchFn);
   const result: { ok?: unknown; failed?: boolean } = {};
   await api.send({
@@ -25,6 +25,21 @@ describe('ApiClient', () => {
       server_url: 'https://hpl.example/app/index.php/mobile_hpl/',
       server_upload: 'https://hpl.example/app/index.php/upload_mobile_hpl/do_upload',
     });
+  });
+
+  it.each([
+    [
+      'a 200 hands the body over unread, whatever it holds',
+      reply(200, '<p>{"status":false}'),
+      '<p>{"status":false}',
+    ],
+    ['the UTF-8 bytes as sent', reply(200, '[{"a":"Ístana 😀"}]'), '[{"a":"Ístana 😀"}]'],
+    ['a 500 fails all the same', reply(500, '[]'), undefined],
+    ['no reply at all fails', (async () => Promise.reject(new TypeError('refused'))) as Fetch, undefined],
+  ])('a reply asked for as bytes: %s', async (_, fetchFn, text) => {
+    const result = await outcome(fetchFn, 'bytes');
+    if (text === undefined) expect(result).toEqual({ failed: true });
+    else expect(new TextDecoder().decode(result.ok as ArrayBuffer)).toBe(text);
   });
 
   it('posts the encoded fields to server_url + endpoint with only the form content type', async () => {

@@ -7,13 +7,14 @@ import type { Scheduler } from '../../platform/scheduler.ts';
 import { postForm, type FormReply, type PostFetch, type PostOptions } from '../../platform/formPost.ts';
 import { encodeForm, type Fields } from './formEncoding.ts';
 
-export type ReplyKind = 'json' | 'text';
+export type ReplyKind = PostOptions['reply'];
 
 export interface Request<T = unknown> {
   endpoint: string;
   fields?: Fields;
   reply: ReplyKind;
-  onSuccess: (value: T) => void;
+  /** A blocking request holds the others until a promise it returns has settled too. */
+  onSuccess: (value: T) => unknown;
   /** `reason`: the server's own word on why it refused, when it gave one. */
   onFailure: (reason?: string) => void;
   /** Sent without blocking: the sign-in, and requests no step of a screen waits on. */
@@ -91,14 +92,16 @@ export class ApiClient {
       session: request.onSessionEnded !== undefined,
     };
     const reply = () => postForm(this.fetchFn, this.addresses.server_url + request.endpoint, body, options);
-    const settle = (outcome: FormReply) => {
-      if (outcome.kind === 'reply') request.onSuccess(outcome.value as T);
-      else if (outcome.kind === 'unauthorised' && request.onSessionEnded) request.onSessionEnded();
+    const settle = (outcome: FormReply): unknown => {
+      if (outcome.kind === 'reply') return request.onSuccess(outcome.value as T);
+      if (outcome.kind === 'unauthorised' && request.onSessionEnded) request.onSessionEnded();
       else request.onFailure(outcome.kind === 'failed' ? outcome.reason : undefined);
     };
     if (request.blocking === false) {
-      return reply().then((outcome) => this.scheduler.delivered(() => settle(outcome)));
+      return reply().then((outcome) => this.scheduler.delivered(() => void settle(outcome)));
     }
-    return this.scheduler.block(async () => settle(await reply()));
+    return this.scheduler.block(async () => {
+      await settle(await reply());
+    });
   }
 }

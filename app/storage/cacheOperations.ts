@@ -4,7 +4,8 @@
  * row that cannot be stored is skipped on its own and the others are stored.
  */
 import { rt } from '../runtime.ts';
-import type { Step } from '../../platform/database/types.ts';
+import { decodeReply, readJsonReply } from '../../platform/formPost.ts';
+import type { ReplyColumn, Step } from '../../platform/database/types.ts';
 import { createTable, insertRow, localCategory, localProduct, type Table } from './tables.ts';
 
 export function deleteLocalCategory(): Step {
@@ -45,4 +46,31 @@ export function replaceLocalCategory(rows: ReadonlyArray<readonly unknown[]>, on
  */
 export function replaceLocalProduct(rows: ReadonlyArray<readonly unknown[]>, onStored?: () => void): void {
   replace(localProduct, deleteLocalProduct(), rows, onStored);
+}
+
+/**
+ * As `replaceLocalProduct`, with the rows of a JSON list reply's body, one per element, each column from
+ * `columns`: read and stored in the database's thread, so the app's thread neither decodes, parses nor
+ * copies thousands of rows. Resolves once the reply has been read, with whether it was one (when it was
+ * not, nothing is replaced); `onStored` runs once the rows are stored.
+ */
+export function replaceLocalProductFromReply(
+  bytes: ArrayBuffer,
+  columns: readonly ReplyColumn[],
+  onStored?: () => void,
+): Promise<boolean> {
+  const save: Step = {
+    sql: insertRow(localProduct, []).sql,
+    eachOfReply: { bytes, columns },
+    isolated: true,
+  };
+  return new Promise((resolve) =>
+    rt().db.transaction(
+      [createTable(localProduct), deleteLocalProduct(), save],
+      onStored && (() => onStored()),
+      undefined,
+      // Not read there yet: read here by the same rules; the database reads it alike when it runs.
+      (read) => resolve(read ?? readJsonReply(decodeReply(bytes)).kind === 'reply'),
+    ),
+  );
 }

@@ -311,6 +311,35 @@ describe('getDataAll outcome on screen', () => {
   });
 });
 
+describe('a get_all_product reply that is none', () => {
+  it.each<[string, Reply]>([
+    ['not JSON', { status: 200, body: '<p>oops' }],
+    ['cut off', { status: 200, body: '[{"kode_produk":"NEW"},{"kode_' }],
+    ['a refusal', json({ status: false, message: 'Closed' })],
+  ])('%s: logged in its turn, the old products kept, their time not written', async (_, reply) => {
+    const t = await afterEarlierRun({ ...ONLINE, get_all_product: reply, get_ads: 'unreachable' });
+    const before = tables(t).localProduct;
+    await sync(t);
+    expect(t.log).toEqual(['get_all_product error', 'get_ads error']);
+    expect(t.events).toEqual([]);
+    expect(tables(t).localProduct).toEqual(before);
+    expect(t.writes.some((w) => w.startsWith('catalogueStoredAt='))).toBe(false);
+  });
+
+  it('not JSON while the database is still opening: logged in its turn all the same, nothing stored', async () => {
+    const t = await storageTestRuntime(
+      { ...ONLINE, get_all_product: { status: 200, body: '<p>oops' }, get_ads: 'unreachable' },
+      { attach: false },
+    );
+    await sync(t);
+    expect(t.log).toEqual(['get_all_product error', 'get_ads error']);
+    t.runtime.db.attach(t.engine);
+    await t.settle();
+    expect(t.sql(`SELECT name FROM sqlite_master WHERE name = 'localProduct'`)).toEqual([]);
+    expect(t.storage.get('catalogueStoredAt')).toBeUndefined();
+  });
+});
+
 describe('the age of the offline copy', () => {
   const EARLIER = '2026-04-01T08:00:00.000Z';
   it.each<[string, Record<string, Reply>, string | undefined]>([

@@ -4,10 +4,12 @@
  * reply is handled, so any query queued after the synchronisation sees the new rows.
  */
 import { rt } from '../runtime.ts';
-import { replaceLocalCategory, replaceLocalProduct } from './cacheOperations.ts';
+import { replaceLocalCategory, replaceLocalProductFromReply } from './cacheOperations.ts';
 import { SettingsKey, SITE_SETTINGS_KEYS } from './settingsStore.ts';
-import { columnValue, settingText } from './replyValues.ts';
+import { settingText } from './replyValues.ts';
+import { columnValue } from '../../platform/database/replyRows.ts';
 import { PRODUCT_COLUMNS } from './tables.ts';
+import type { ReplyColumn } from '../../platform/database/types.ts';
 
 const CATEGORY_PICTURE = 'img/kategori_default.jpg';
 const PRODUCT_PICTURE = 'img/produk_default.jpg';
@@ -32,14 +34,12 @@ function categoryRow(e: Record_): unknown[] {
 }
 
 /**
- * Every column from the reply member of its name, but the picture, which is always the app's own; a
- * server that sends no `harga` leaves the price NULL, shown as unknown.
+ * Every column from the reply member of its name (stored as `columnValue` gives it), but the picture,
+ * which is always the app's own; a server that sends no `harga` leaves the price NULL, shown as unknown.
  */
-function productRow(e: Record_): unknown[] {
-  return PRODUCT_COLUMNS.map((column) =>
-    column === 'image_display_produk' ? PRODUCT_PICTURE : columnValue(e[column]),
-  );
-}
+const PRODUCT_FROM_REPLY: readonly ReplyColumn[] = PRODUCT_COLUMNS.map((column) =>
+  column === 'image_display_produk' ? { value: PRODUCT_PICTURE } : { member: column },
+);
 
 /**
  * Runs the synchronisation; resolves once all five requests have been handled, with true when the
@@ -75,12 +75,13 @@ export async function getDataAll(revealButtonBar: () => void): Promise<boolean> 
     onFailure: failed('get_data_category_autoc'),
   });
 
-  await api.send<unknown>({
+  // The largest reply: handed over unread, and handled once the database has read it.
+  await api.send<ArrayBuffer>({
     endpoint: 'get_all_product',
-    reply: 'json',
-    onSuccess: (reply) => {
-      replaceLocalProduct(elements(reply).map(productRow), listStored);
-      host.busy.hide();
+    reply: 'bytes',
+    onSuccess: async (bytes) => {
+      if (await replaceLocalProductFromReply(bytes, PRODUCT_FROM_REPLY, listStored)) host.busy.hide();
+      else failed('get_all_product')();
     },
     onFailure: failed('get_all_product'),
   });

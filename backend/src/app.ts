@@ -184,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   const allowed = new Set(options.allowedOrigins ?? []);
   const catalogue = replyCache();
+  app.addHook('onClose', async () => catalogue.close());
   securityHeaders(app);
   allowOrigins(app, allowed);
   refuseCrossSiteWrites(app, allowed);

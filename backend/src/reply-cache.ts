@@ -27,6 +27,12 @@ export interface StoredReply {
   body: Buffer;
   /** Started when the reply is stored; requests that arrive meanwhile wait for the same one. */
   compressed: Record<Encoding, Promise<Buffer>> | undefined;
+  /**
+   * The brotli form at its best quality, made afterwards, one reply at a time, while the catalogue stays
+   * as it is: sent in place of the quicker one once there. Over a slow line its tenth fewer bytes of the
+   * product list are a quarter second.
+   */
+  best?: Buffer;
 }
 
 export interface ReplyCache {
@@ -41,6 +47,8 @@ export interface ReplyCache {
    * asked for. Each step runs in a turn of its own, so requests in between wait for one build at most.
    */
   rebuild(step: () => void): void;
+  /** The server is closing: no further best compressions start. */
+  close(): void;
 }
 
 /** Both encodings of `body`, made on zlib's threads. */
@@ -60,8 +68,30 @@ export function compress(body: Buffer): Record<Encoding, Promise<Buffer>> {
   return compressed;
 }
 
+function bestBrotli(body: Buffer): Promise<Buffer> {
+  return brotli(body, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
 export function replyCache(): ReplyCache {
   let stored = new Map<string, unknown>();
+  // One best compression at a time: a zlib thread each for seconds would hold up the quick ones.
+  let bestQueue: Promise<void> = Promise.resolve();
+  let closed = false;
+  const improve = (key: string, reply: StoredReply) => {
+    const current = () => !closed && stored.get(key) === reply;
+    bestQueue = bestQueue
+      .then(async () => {
+        await reply.compressed?.br;
+        if (current()) reply.best = await bestBrotli(reply.body);
+      })
+      .catch(() => undefined);
+  };
   let rebuilds: (() => void)[] = [];
   let rebuildPending = false;
   const value = <T>(key: string, build: () => T): T => {
@@ -75,7 +105,11 @@ export function replyCache(): ReplyCache {
     reply: (key, type, build) =>
       value(`reply:${key}`, () => {
         const body = Buffer.from(build());
-        return { type, body, compressed: body.length >= COMPRESS_THRESHOLD ? compress(body) : undefined };
+        if (body.length < COMPRESS_THRESHOLD) return { type, body, compressed: undefined };
+        const reply: StoredReply = { type, body, compressed: compress(body) };
+        // Looked at once the reply is stored under its key.
+        setImmediate(() => improve(`reply:${key}`, reply));
+        return reply;
       }),
     changed() {
       stored = new Map();
@@ -93,6 +127,9 @@ export function replyCache(): ReplyCache {
     rebuild(step) {
       rebuilds = [...rebuilds, step];
     },
+    close() {
+      closed = true;
+    },
   };
 }
 
@@ -105,7 +142,7 @@ export async function sendStored(request: FastifyRequest, reply: FastifyReply, s
   const accepted = request.headers['accept-encoding'];
   const encoding = accepted ? negotiate(accepted, [...ENCODINGS, 'identity']) : null;
   if (encoding === 'br' || encoding === 'gzip') {
-    const body = await stored.compressed[encoding];
+    const body = (encoding === 'br' && stored.best) || (await stored.compressed[encoding]);
     return reply.header('Content-Encoding', encoding).send(body);
   }
   return reply.send(stored.body);

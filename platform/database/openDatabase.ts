@@ -10,12 +10,14 @@ import {
   type PersistentDatabase,
 } from './openWithFallback.ts';
 import type { FromWorker, ToWorker } from './protocol.ts';
-import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+import type { DatabaseError, LocalDatabase, OnRead, Step, StepResults } from './types.ts';
 import { whenIdle } from '../idle.ts';
 
 interface Pending {
   onSuccess?: (results: StepResults) => void;
   onError?: (error: DatabaseError) => void;
+  /** Until it has run. */
+  onRead?: OnRead;
 }
 
 class WorkerDatabase implements PersistentDatabase {
@@ -39,9 +41,10 @@ class WorkerDatabase implements PersistentDatabase {
     steps: readonly Step[],
     onSuccess?: (results: StepResults) => void,
     onError?: (error: DatabaseError) => void,
+    onRead?: OnRead,
   ): void {
     const id = this.nextId++;
-    this.pending.set(id, { onSuccess, onError });
+    this.pending.set(id, { onSuccess, onError, onRead });
     if (this.broken) {
       this.settle(id, { kind: 'failed', id, error: this.broken });
       return;
@@ -66,10 +69,21 @@ class WorkerDatabase implements PersistentDatabase {
   private receive(message: FromWorker): void {
     if (message.kind === 'opened') this.outcome.opened();
     else if (message.kind === 'unavailable') this.outcome.failed(message.error);
+    else if (message.kind === 'read') this.tellRead(message.id, message.read);
     else this.settle(message.id, message);
   }
 
-  private settle(id: number, message: Extract<FromWorker, { id: number }>): void {
+  /** Straight away, not through the scheduler: a blocking request's handler may be waiting for it. */
+  private tellRead(id: number, read: boolean | undefined): void {
+    const handlers = this.pending.get(id);
+    const onRead = handlers?.onRead;
+    if (!handlers || !onRead) return;
+    handlers.onRead = undefined;
+    onRead(read);
+  }
+
+  private settle(id: number, message: Extract<FromWorker, { kind: 'done' | 'failed' }>): void {
+    this.tellRead(id, undefined);
     const handlers = this.pending.get(id);
     this.pending.delete(id);
     if (!handlers) return;

@@ -1,9 +1,10 @@
-import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+import type { DatabaseError, LocalDatabase, OnRead, Step, StepResults } from './types.ts';
 
 type Transaction = [
   steps: readonly Step[],
   onSuccess?: (results: StepResults) => void,
   onError?: (error: DatabaseError) => void,
+  onRead?: OnRead,
 ];
 
 /**
@@ -25,7 +26,10 @@ export class PendingDatabase implements LocalDatabase {
   }
 
   transaction(...args: Transaction): void {
-    if (this.target) this.target.transaction(...args);
-    else this.waiting.push(args);
+    if (this.target) return this.target.transaction(...args);
+    const [steps, onSuccess, onError, onRead] = args;
+    // Its replies are read once it runs; whoever waits for them must not wait for the database too.
+    onRead?.(undefined);
+    this.waiting.push([steps, onSuccess, onError]);
   }
 }

@@ -6,5 +6,6 @@ export type ToWorker = { kind: 'open'; file: string } | { kind: 'run'; id: numbe
 export type FromWorker =
   | { kind: 'opened' }
   | { kind: 'unavailable'; error: DatabaseError }
+  | { kind: 'read'; id: number; read: boolean }
   | { kind: 'done'; id: number; results: StepResults }
   | { kind: 'failed'; id: number; error: DatabaseError };

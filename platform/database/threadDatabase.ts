@@ -7,7 +7,7 @@ import { initEngine } from './engine.ts';
 import type { Scheduler } from '../scheduler.ts';
 import { toDatabaseError } from './failure.ts';
 import { runTransaction } from './transaction.ts';
-import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+import type { DatabaseError, LocalDatabase, OnRead, Step, StepResults } from './types.ts';
 
 export class ThreadDatabase implements LocalDatabase {
   private tail: Promise<void> = Promise.resolve();
@@ -21,13 +21,20 @@ export class ThreadDatabase implements LocalDatabase {
     steps: readonly Step[],
     onSuccess?: (results: StepResults) => void,
     onError?: (error: DatabaseError) => void,
+    onRead?: OnRead,
   ): void {
     // Like the worker: the caller returns first, then transactions run one by one in queue order.
     this.tail = this.tail.then(() => {
+      let told = false;
+      const tell: OnRead = (read) => {
+        if (!told) onRead?.(read);
+        told = true;
+      };
       let results: StepResults;
       try {
-        results = runTransaction(this.engine, structuredClone(steps));
+        results = runTransaction(this.engine, structuredClone(steps), tell);
       } catch (error) {
+        tell(undefined);
         const failure = toDatabaseError(error);
         this.scheduler.deliver(() => onError?.(failure));
         return;

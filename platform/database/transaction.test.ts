@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, Scheduler } from '../scheduler.ts';
 import { openMemoryDatabase, type ThreadDatabase } from './threadDatabase.ts';
 import { PendingDatabase } from './pendingDatabase.ts';
-import type { DatabaseError, LocalDatabase, Step, StepResults } from './types.ts';
+import type { DatabaseError, LocalDatabase, ReplyColumn, Step, StepResults } from './types.ts';
 
 async function fresh(): Promise<{ db: ThreadDatabase; scheduler: Scheduler; clock: FakeClock }> {
   const clock = new FakeClock();
@@ -135,5 +135,135 @@ describe('transactions', () => {
     await db.idle();
     expect(seen).toEqual(['first', 'second saw 1']);
     expect(() => pending.attach(db)).toThrow();
+  });
+});
+
+describe('a step of the rows of a reply', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+  const MEMBERS: ReplyColumn[] = [{ member: 'a' }, { member: 'b' }];
+
+  /** Replaces the rows of `t` by those of `text`, as the synchronisation does; `read` as told. */
+  async function replace(db: ThreadDatabase, text: string, columns = MEMBERS) {
+    let read: Array<boolean | undefined> = [];
+    const outcome = await new Promise<string>((resolve) =>
+      db.transaction(
+        [
+          { sql: 'DELETE FROM t' },
+          {
+            sql: 'INSERT INTO t VALUES (?, ?)',
+            eachOfReply: { bytes: bytes(text), columns },
+            isolated: true,
+          },
+        ],
+        () => resolve('stored'),
+        (error) => resolve(`failed at step ${error.step}`),
+        (r) => (read = [...read, r]),
+      ),
+    );
+    return { outcome, read, rows: await rowsOf(db) };
+  }
+
+  async function withOldRow() {
+    const { db } = await fresh();
+    await run(db, [{ sql: 'INSERT INTO t VALUES (?, ?)', bind: ['old', 0] }]);
+    return db;
+  }
+
+  it('stores each element as a row: numbers as their text, missing or null as NULL, a row that cannot be stored skipped', async () => {
+    const db = await withOldRow();
+    const reply =
+      '[{"a":"x","b":7},{"a":2.5},{"a":null,"b":"y","c":1},"not an object",{"a":{"w":5},"b":1},{"a":"z","b":0}]';
+    expect(await replace(db, reply)).toEqual({
+      outcome: 'stored',
+      read: [true],
+      rows: [
+        { a: 'x', b: '7' },
+        { a: '2.5', b: null },
+        { a: null, b: 'y' },
+        { a: null, b: null },
+        { a: 'z', b: '0' },
+      ],
+    });
+  });
+
+  it('gives every row a fixed value where a column says so, and reads UTF-8 with its byte-order mark dropped', async () => {
+    const db = await withOldRow();
+    const { rows } = await replace(db, '\uFEFF[{"a":"Ístana Ñ 😀"},{"a":"b"}]', [
+      { member: 'a' },
+      { value: 'own.jpg' },
+    ]);
+    expect(rows).toEqual([
+      { a: 'Ístana Ñ 😀', b: 'own.jpg' },
+      { a: 'b', b: 'own.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['the JSON null', 'null'],
+    ['an object that is no refusal', '{"status":true}'],
+  ])('empties the table on %s, which is a reply', async (_, reply) => {
+    const db = await withOldRow();
+    expect(await replace(db, reply)).toEqual({ outcome: 'stored', read: [true], rows: [] });
+  });
+
+  it.each([
+    ['no JSON', '<p>oops'],
+    ['an empty body', ''],
+    ['a cut-off list', '[{"a":"x","b":1},{"a":"y"'],
+    ['a refusal', '{"status":false,"message":"No"}'],
+    ['a refusal as text', '{"status":"0"}'],
+  ])('keeps the old rows untouched on %s, and says it was not read', async (_, reply) => {
+    const db = await withOldRow();
+    expect(await replace(db, reply)).toEqual({
+      outcome: 'failed at step 1',
+      read: [false],
+      rows: [{ a: 'old', b: 0 }],
+    });
+  });
+
+  it('tells how it was read to a blocking request that waits for it, ahead of the held results', async () => {
+    const { db, scheduler, clock } = await fresh();
+    const seen: string[] = [];
+    await scheduler.block(async () => {
+      const read = await new Promise<boolean | undefined>((told) =>
+        db.transaction(
+          [
+            {
+              sql: 'INSERT INTO t VALUES (?, ?)',
+              eachOfReply: { bytes: bytes('[{"a":1}]'), columns: MEMBERS },
+            },
+          ],
+          () => seen.push('stored'),
+          undefined,
+          told,
+        ),
+      );
+      seen.push(`read ${read}`);
+    });
+    clock.advance(0);
+    expect(seen).toEqual(['read true', 'stored']);
+  });
+
+  it('is not read by a pending handle: the caller hears so at once, and the rows are stored once attached', async () => {
+    const { db } = await fresh();
+    const pending = new PendingDatabase();
+    const read: Array<boolean | undefined> = [];
+    pending.transaction(
+      [
+        {
+          sql: 'INSERT INTO t VALUES (?, ?)',
+          eachOfReply: { bytes: bytes('[{"a":"late"}]'), columns: MEMBERS },
+        },
+      ],
+      undefined,
+      undefined,
+      (r) => read.push(r),
+    );
+    expect(read).toEqual([undefined]);
+    pending.attach(db);
+    await db.idle();
+    expect(await rowsOf(db)).toEqual([{ a: 'late', b: null }]);
+    expect(read).toEqual([undefined]);
   });
 });

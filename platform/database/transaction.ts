@@ -1,16 +1,8 @@
 /** Runs one transaction program on an open SQLite connection; shared by the worker and the in-memory engine. */
 import type { Database, PreparedStatement, BindingSpec } from '@sqlite.org/sqlite-wasm';
+import { StepFailure } from './failure.ts';
+import { elementsOfReply, rowOf } from './replyRows.ts';
 import type { Row, Step, StepResults } from './types.ts';
-
-export class StepFailure extends Error {
-  constructor(
-    /** -1 when the commit failed rather than a step. */
-    readonly step: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 class Statements {
   private readonly prepared = new Map<string, PreparedStatement>();
@@ -70,8 +62,29 @@ function runOne(
   }
 }
 
-/** All steps in one transaction; throws `StepFailure` after rolling back when a non-isolated step fails. */
-export function runTransaction(db: Database, steps: readonly Step[]): StepResults {
+/**
+ * The elements of each step of `eachOfReply`, read before anything runs so that a step that is no reply
+ * fails the transaction untouched; `onRead` hears how they were read as soon as they are parsed.
+ */
+function readReplies(steps: readonly Step[], onRead?: (read: boolean) => void): Array<unknown[] | undefined> {
+  if (!steps.some((step) => step.eachOfReply)) return [];
+  const read = steps.map((step) => (step.eachOfReply ? elementsOfReply(step.eachOfReply) : undefined));
+  const unread = steps.findIndex((step, i) => step.eachOfReply && !read[i]);
+  onRead?.(unread < 0);
+  if (unread >= 0) throw new StepFailure(unread, 'the reply is not one');
+  return read;
+}
+
+/**
+ * All steps in one transaction; throws `StepFailure` after rolling back when a non-isolated step fails,
+ * or before beginning when a step's reply is not one.
+ */
+export function runTransaction(
+  db: Database,
+  steps: readonly Step[],
+  onRead?: (read: boolean) => void,
+): StepResults {
+  const replies = readReplies(steps, onRead);
   const statements = new Statements(db);
   const results: Array<Row[] | null> = [];
   let current = -1;
@@ -79,10 +92,13 @@ export function runTransaction(db: Database, steps: readonly Step[]): StepResult
     statements.run('BEGIN');
     for (const [i, step] of steps.entries()) {
       current = i;
+      const elements = replies[i];
+      const columns = step.eachOfReply?.columns ?? [];
+      const sets = elements ? elements.map((element) => rowOf(element, columns)) : step.each;
       if (!shouldRun(step, results)) {
         results.push(null);
-      } else if (step.each) {
-        results.push(step.each.flatMap((bind) => runOne(statements, step.sql, bind, step.isolated) ?? []));
+      } else if (sets) {
+        results.push(sets.flatMap((bind) => runOne(statements, step.sql, bind, step.isolated) ?? []));
       } else {
         results.push(runOne(statements, step.sql, step.bind, step.isolated));
       }

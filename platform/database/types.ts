@@ -24,6 +24,11 @@ export interface Step {
    */
   each?: ReadonlyArray<readonly unknown[]>;
   /**
+   * In place of `bind` and `each`: the sets of values are the rows of a JSON list reply, read in the
+   * database's own thread (a large reply would otherwise be parsed, and copied over, in the app's).
+   */
+  eachOfReply?: ReplyRows;
+  /**
    * Runs the step only when step number `step` of the same transaction (counted from 0) gave rows
    * (`hasRows: true`) or gave none (`hasRows: false`); a step that did not run counts as giving none.
    */
@@ -34,6 +39,30 @@ export interface Step {
    */
   isolated?: boolean;
 }
+
+/**
+ * A JSON list reply's body, read by the transport's rules (`readJsonReply`): each element of a list is
+ * one set of values, one per column; a reply that is no list has no rows, an element that is no object
+ * no members.
+ */
+export interface ReplyRows {
+  bytes: ArrayBuffer;
+  columns: readonly ReplyColumn[];
+}
+
+/**
+ * A column's value in each row: the element's member of that name (a number as its decimal text,
+ * missing or null as NULL, anything else as it is, so that a row holding what no column can take
+ * fails), or the same value in every row.
+ */
+export type ReplyColumn = { member: string } | { value: SqlValue };
+
+/**
+ * How a transaction's `eachOfReply` steps were read: `true`, each was a reply and its rows are being
+ * stored; `false`, one was not, so the transaction stores nothing and fails; `undefined`, the database
+ * cannot read them yet (it is still opening, or failed), so the caller must read them itself.
+ */
+export type OnRead = (read: boolean | undefined) => void;
 
 /** Per step, in order: the rows it gave (empty for statements without rows), or null when it did not run or failed in isolation. */
 export type StepResults = ReadonlyArray<Row[] | null>;
@@ -49,11 +78,14 @@ export interface DatabaseError {
 export interface LocalDatabase {
   /**
    * Queues a transaction and returns at once. It either has all of its effects or, when a step not marked
-   * `isolated` fails, none; then `onError` runs instead of `onSuccess`.
+   * `isolated` fails, none; then `onError` runs instead of `onSuccess`. `onRead`, for steps of
+   * `eachOfReply`, runs once, before them and without waiting for the scheduler, so that a request's
+   * handler may wait for it.
    */
   transaction(
     steps: readonly Step[],
     onSuccess?: (results: StepResults) => void,
     onError?: (error: DatabaseError) => void,
+    onRead?: OnRead,
   ): void;
 }

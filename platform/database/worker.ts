@@ -61,7 +61,12 @@ function handle(message: ToWorker): Promise<void> | void {
     return;
   }
   try {
-    post({ kind: 'done', id: message.id, results: runTransaction(db, message.steps) });
+    const { id } = message;
+    post({
+      kind: 'done',
+      id,
+      results: runTransaction(db, message.steps, (read) => post({ kind: 'read', id, read })),
+    });
   } catch (error) {
     post({ kind: 'failed', id: message.id, error: toDatabaseError(error) });
   }
