@@ -18,7 +18,9 @@ export async function throttle(page: Page, { network = true, cpu = true } = {}):
   const cdp = await page.context().newCDPSession(page);
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
   if (network) {
-    await cdp.send('Network.enable');
+    // Throttling needs the network domain, not the bodies: kept for DevTools, every reply is decoded
+    // again on the page's thread, a cost no phone has.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE.network });
   }
 }
