@@ -9,21 +9,19 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   blockServer,
-  launchBrowser,
+  type Browser,
+  launchSignedIn,
   notifications,
-  openApp,
-  pagePost,
   openCart,
+  pagePost,
   serverPost,
   showScreen,
-  signInAsAdmin,
   startServer,
   tap,
+  type TestServer,
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
-  type Browser,
-  type TestServer,
 } from './harness.ts';
 import { axeViolations } from './axe.ts';
 
@@ -114,12 +112,8 @@ beforeAll(async () => {
   for (const kode of [CASTLE, OTHER]) {
     expect(await serverPost(server, 'get_availability', { kode_produk: kode })).toEqual([]);
   }
-  browser = await launchBrowser();
+  browser = await launchSignedIn(server.url);
   page = browser.page;
-  page.setDefaultTimeout(10_000);
-  await openApp(page, server.url);
-  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
-  await signInAsAdmin(page);
   // Two verified reservations of the castle on today and tomorrow, and one waiting on today.
   codes.first = await reserve('Sari Pertama', CASTLE, day(0).text, day(1).text);
   codes.second = await reserve('Dodi Kedua', CASTLE, day(0).text, day(0).text);

@@ -289,6 +289,16 @@ export async function signInAsAdmin(page: Page, password = ADMIN_PASSWORD): Prom
   await waitUntilIdle(page);
 }
 
+/** A browser on the app at `url`, past its start and signed in as the administrator. */
+export async function launchSignedIn(url: string): Promise<Browser> {
+  const browser = await launchBrowser();
+  browser.page.setDefaultTimeout(10_000);
+  await openApp(browser.page, url);
+  await browser.page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+  await signInAsAdmin(browser.page);
+  return browser;
+}
+
 /** The home screen's advertisement, when it comes (once a run), closed by keyboard as a person would. */
 export async function closeAdvertisement(page: Page): Promise<void> {
   const advert = await page

@@ -10,23 +10,21 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { parseCsv } from '../support/csv.ts';
 import {
+  type Browser,
   checkoutOnServer,
   confirmDialog,
   dayFromToday,
   DIST,
-  launchBrowser,
-  openApp,
+  launchSignedIn,
   openPanel,
   pagePost,
   serverPost,
-  signInAsAdmin,
   startServer,
   tap,
+  type TestServer,
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
-  type Browser,
-  type TestServer,
 } from './harness.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/rental-day');
@@ -110,12 +108,8 @@ beforeAll(async () => {
   codes.back = await checkoutOnServer(server, { nama_subjek: 'Budi Hartono', lokasi: 'GOR Pajajaran' }, [
     { kode_produk: c!, tglst: dayFromToday(-2), tglen: dayFromToday(0) },
   ]);
-  browser = await launchBrowser();
+  browser = await launchSignedIn(server.url);
   page = browser.page;
-  page.setDefaultTimeout(10_000);
-  await openApp(page, server.url);
-  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
-  await signInAsAdmin(page);
 });
 afterAll(async () => {
   await browser?.close();

@@ -7,18 +7,16 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  type Browser,
   confirmDialog,
-  launchBrowser,
-  openApp,
+  launchSignedIn,
   pagePost,
   showScreen,
-  signInAsAdmin,
   startServer,
   swipeLeft,
   tap,
-  waitUntilIdle,
-  type Browser,
   type TestServer,
+  waitUntilIdle,
 } from './harness.ts';
 import { makeReservations } from '../support/manyReservations.ts';
 
@@ -38,12 +36,8 @@ const listed = () => pagePost<Row[]>(page, 'get_reservation_list', { nama_subjek
 
 beforeAll(async () => {
   server = await startServer({ seeded: (dataDir) => makeReservations(dataDir, COUNT) });
-  browser = await launchBrowser();
+  browser = await launchSignedIn(server.url);
   page = browser.page;
-  page.setDefaultTimeout(10_000);
-  await openApp(page, server.url);
-  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
-  await signInAsAdmin(page);
 });
 afterAll(async () => {
   await browser?.close();

@@ -9,16 +9,14 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
-  openApp,
+  type Browser,
+  launchSignedIn,
   pagePost,
   showScreen,
-  signInAsAdmin,
   startServer,
   tap,
-  waitUntilIdle,
-  type Browser,
   type TestServer,
+  waitUntilIdle,
 } from './harness.ts';
 import { makeReservations } from '../support/manyReservations.ts';
 
@@ -99,12 +97,8 @@ function overlappingBars(): Promise<string[]> {
 
 beforeAll(async () => {
   server = await startServer({ seeded: (dataDir) => makeReservations(dataDir, COUNT, 90) });
-  browser = await launchBrowser();
+  browser = await launchSignedIn(server.url);
   page = browser.page;
-  page.setDefaultTimeout(10_000);
-  await openApp(page, server.url);
-  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
-  await signInAsAdmin(page);
 });
 afterAll(async () => {
   await browser?.close();
