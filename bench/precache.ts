@@ -61,12 +61,11 @@ function unused(appDir: string, kept: string[]) {
   const texts = shippedFiles(appDir)
     .filter((p) => /\.(html|js|css|webmanifest)$/.test(p) && p !== 'sw.js' && !p.startsWith('workbox-'))
     .map((p) => [p, bytes(p).toString('utf8')] as const);
+  // Page definitions are opened by their screens' names; a hashed file is named by its own name.
   const namedNowhere = kept.filter((path) => {
-    if (path === 'index.html') return false;
-    const name = path.split('/').pop()!;
-    return !texts.some(
-      ([file, text]) => file !== path && (text.includes(path) || text.includes(`./${name}`)),
-    );
+    if (path === 'index.html' || path.startsWith('pages/')) return false;
+    const name = path.startsWith('assets/') ? path.slice('assets/'.length) : path;
+    return !texts.some(([file, text]) => file !== path && text.includes(name));
   });
   // sqlite's "opfs" file system needs a cross-origin isolated page; the app's database uses its SAH pool.
   const opfsHelpers = kept.filter((p) => /opfs-async-proxy/.test(p));
