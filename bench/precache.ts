@@ -15,8 +15,11 @@ import { median, throttle } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
 
 const RUNS = 3;
-/** The whole app as the worker fetches it on a first visit, on the wire. */
-const WIRE_TARGET_KB = 1100;
+/**
+ * The whole app as the worker fetches it on a first visit, on the wire: what the page has not already
+ * fetched itself (hashed files come from the browser's cache), once.
+ */
+const WIRE_TARGET_KB = 600;
 /** The start-up synchronisation's endpoints, first and last. */
 const FIRST_START_REQUEST = '/get_data_category';
 const LAST_START_REQUEST = '/get_setting';
