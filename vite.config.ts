@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve, relative } from 'node:path';
+import { onlyNamedPictures } from './scripts/offlineCopy.ts';
 
 const www = resolve(import.meta.dirname, 'www');
 const project = import.meta.dirname;
@@ -212,7 +213,12 @@ function materialLookOnly(): Plugin {
  * until the app is started again, so nothing changes in the middle of a task.
  */
 function installable(): Plugin[] {
-  return VitePWA({
+  let outDir = '';
+  const builtInto: Plugin = {
+    name: 'hoplando-offline-copy-folder',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+  };
+  const worker = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     manifest: {
@@ -235,7 +241,11 @@ function installable(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,woff,woff2,ttf}'],
+      // The icon font's woff2 is the format the app's browsers take; its woff and ttf are never fetched.
+      globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,woff2}'],
+      // sqlite's "opfs" file system needs a cross-origin isolated page; the app's database uses its SAH pool.
+      globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+      manifestTransforms: [onlyNamedPictures(() => outDir)],
       // The database engine and the main script are larger than the default limit.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
@@ -256,6 +266,7 @@ function installable(): Plugin[] {
       ],
     },
   });
+  return [builtInto, ...worker];
 }
 
 /**

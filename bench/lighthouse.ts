@@ -1,7 +1,9 @@
 /**
  * Lighthouse 12 on the start page of a production build served by the business server, with its mobile
  * profile (simulated slow 4G, a CPU 4× slower), driving Debian's Chromium: performance score, FCP, LCP,
- * TBT and CLS, each the median of three runs.
+ * TBT and CLS, each the median of three runs, and beside them when the start buttons could be tapped (the
+ * app's user timing). The run waits for 5.25 s of quiet (bench/support/lighthouse-start.json), past the
+ * start-up's two 2000 ms waits, so that its trace reaches the buttons rather than ending on the splash.
  * Run: npm run bench -- lighthouse
  */
 import { execFile } from 'node:child_process';
@@ -11,9 +13,13 @@ import { findChromium } from '../tests/browser/chromium.ts';
 import { benchServer } from './support/benchServer.ts';
 import { median } from './support/phone.ts';
 import { report } from './support/report.ts';
+import { START_BUTTONS_USABLE } from '../platform/userTimings.ts';
 
 const RUNS = 3;
 const LIGHTHOUSE = resolve(import.meta.dirname, '../node_modules/.bin/lighthouse');
+const CONFIG = resolve(import.meta.dirname, 'support/lighthouse-start.json');
+/** The start-up waits 2000 ms before its synchronisation and 2000 ms after the settings before the buttons. */
+const BUTTONS_TARGET_MS = 5000;
 
 interface Run {
   score: number | null;
@@ -27,6 +33,7 @@ async function lighthouse(url: string): Promise<Run> {
     LIGHTHOUSE,
     [
       url,
+      `--config-path=${CONFIG}`,
       '--only-categories=performance',
       '--output=json',
       '--output-path=stdout',
@@ -38,9 +45,13 @@ async function lighthouse(url: string): Promise<Run> {
   const result = JSON.parse(json) as {
     categories: { performance: { score: number | null } };
     runtimeError?: { code: string };
-    audits: Record<string, { numericValue?: number }>;
+    audits: Record<
+      string,
+      { numericValue?: number; details?: { items?: Array<{ name?: string; startTime?: number }> } }
+    >;
   };
   const audit = (id: string) => result.audits[id]?.numericValue;
+  const mark = result.audits['user-timings']?.details?.items?.find((i) => i.name === START_BUTTONS_USABLE);
   return {
     score: result.categories.performance.score,
     ...(result.runtimeError ? { runtimeError: result.runtimeError.code } : {}),
@@ -49,6 +60,7 @@ async function lighthouse(url: string): Promise<Run> {
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      buttons: mark?.startTime,
     },
   };
 }
@@ -90,6 +102,8 @@ try {
   figure('lcp', 'LCP', 'ms', 2500);
   figure('tbt', 'TBT', 'ms', 200);
   figure('cls', 'CLS', '', 0.1);
+  // As the trace saw it, not simulated: Lighthouse's figures above are simulated from the same trace.
+  figure('buttons', 'start buttons usable (user timing, observed)', 'ms', BUTTONS_TARGET_MS);
 } finally {
   await server.close();
 }

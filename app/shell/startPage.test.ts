@@ -7,6 +7,7 @@ import { json, type Reply } from '../../tests/support/storageTestRuntime.ts';
 import { openAddressedProduct } from '../catalogue/productAddress.ts';
 import { getDataAll } from '../storage/getDataAll.ts';
 import { startPageHandler } from './startPage.ts';
+import { START_BUTTONS_USABLE } from '../../platform/userTimings.ts';
 
 const ONLINE: Record<string, Reply> = {
   get_data_category: json([]),
@@ -71,5 +72,24 @@ describe('the way in from the start screen', () => {
     expect(menuShown()).toBe(menu);
     await t.flush(2000);
     expect([buttonsShown(), menuShown()]).toEqual([!menu, menu]);
+  });
+});
+
+describe('the moment the start buttons can be tapped', () => {
+  const marks = () => performance.getEntriesByName(START_BUTTONS_USABLE, 'mark').length;
+
+  it.each<[string, Record<string, Reply>, number]>([
+    ['online: marked once, when the buttons are revealed', ONLINE, 1],
+    ['offline: never, as the buttons never come', {}, 0],
+  ])('%s', async (_case, replies, expected) => {
+    performance.clearMarks(START_BUTTONS_USABLE);
+    const { t, buttonsShown } = await start(replies, '');
+    await t.flush(2000);
+    await t.flush(1999);
+    expect([buttonsShown(), marks()]).toEqual([false, 0]);
+    await t.flush(1);
+    expect([buttonsShown(), marks()]).toEqual([expected === 1, expected]);
+    await t.flush(5000);
+    expect(marks()).toBe(expected);
   });
 });

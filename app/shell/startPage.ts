@@ -5,6 +5,7 @@
 import type { Runtime } from '../runtime.ts';
 import { attachIntro, loadIntroPictures } from './intro.ts';
 import { fade } from '../../platform/dom.ts';
+import { markMoment, START_BUTTONS_USABLE } from '../../platform/userTimings.ts';
 
 export interface StartPageSteps {
   /**
@@ -22,6 +23,8 @@ export function startPageHandler(rt: Runtime, index: HTMLElement, steps: StartPa
   rt.scheduler.after(2000, () => {
     const reveal = () => {
       revealStartButtons(index);
+      // The busy indicator is gone by now: the buttons can be tapped.
+      markMoment(START_BUTTONS_USABLE);
       // The buttons are painted before what follows the start takes its turn.
       rt.scheduler.afterPaint(steps.started);
     };

@@ -138,6 +138,12 @@ describe('with no server at all', () => {
 
     browser = await withWorker(browser.profile);
     const { page } = browser;
+    // The app's own files that the kept copy could not answer for.
+    const missing: string[] = [];
+    page.on('requestfailed', (request) => {
+      const path = new URL(request.url()).pathname.slice(new URL(url).pathname.length);
+      if (/^(assets|img|pages)\/|^$|^index\.html$/.test(path)) missing.push(path);
+    });
     await openApp(page, url);
     await showScreen(page, 'shop');
     await expect.poll(() => notifications(page), { timeout: 10_000 }).toContain('Connection Offline.');
@@ -164,6 +170,17 @@ describe('with no server at all', () => {
     await showScreen(page, 'cartlist');
     await page.waitForSelector('.view-main > .page-current .hpl-cart-row[data-kode="PRD0001"]');
     await page.screenshot({ path: join(SHOTS, 'cartlist-no-server.png') });
+    // A screen with pictures named by its styles and by its page definition, and the icon font.
+    await showScreen(page, 'about');
+    await page.waitForSelector('.view-main > .page-current[data-name="about"]');
+    await page.evaluate(() => document.fonts.ready);
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts].filter((f) => f.family.includes('Framework7')).map((f) => f.status),
+      ),
+    ).toContain('loaded');
+    await page.screenshot({ path: join(SHOTS, 'about-no-server.png') });
+    expect(missing).toEqual([]);
   }, 90_000);
 });
 
