@@ -90,19 +90,24 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
 /** Puts a finger on `at` and lifts it off as a cancelled touch, so no card opens. */
 async function touch(page: Page, cdp: CDPSession, at: { x: number; y: number }): Promise<Touch> {
   const events = await traced(cdp, async () => {
+    // Tracing reaches the page's thread between its tasks: one has run once this is answered.
+    await page.evaluate(() => new Promise((done) => setTimeout(done)));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await page.waitForTimeout(AFTER_MS);
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  // The next touch begins in a task of its own, not behind this one's lift still being handled.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
   const start = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
   if (!start) throw new Error('no touchstart in the trace');
   const tasks = events.filter(
     (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === start.pid && e.tid === start.tid,
   );
   const own = tasks.find((t) => t.ts <= start.ts && t.ts + t.dur! >= start.ts);
+  if (!own) throw new Error("the touchstart's task began before the trace");
   const after = tasks.filter((t) => t.ts + t.dur! >= start.ts && t.ts <= start.ts + AFTER_MS * 1000);
   return {
-    touchstartMs: (own?.dur ?? 0) / 1000,
+    touchstartMs: own.dur! / 1000,
     longestMs: Math.max(0, ...after.map((t) => t.dur!)) / 1000,
   };
 }
