@@ -34,9 +34,11 @@ import { Busy } from './framework7Busy.ts';
 import { DIALOG_TITLE, Framework7Dialogs } from './framework7Dialogs.ts';
 import { loadCarousels } from './carousel.ts';
 import { whenIdle } from './idle.ts';
+import { answerDocumentLookupsAtOnce } from './framework7Lookups.ts';
 import { screenParams, screenUrl } from './screenUrl.ts';
 
 Framework7.use([Panel, Preloader, Accordion, Grid]);
+answerDocumentLookupsAtOnce();
 
 /** Framework7 without its own colour themes, which it would work out at every start. */
 class BrandedFramework7 extends Framework7 {
