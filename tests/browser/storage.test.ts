@@ -100,7 +100,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const browser of running) await browser.close().catch(() => undefined);
-  await statics.close();
+  await statics?.close();
   removeScratch();
 });
 
