@@ -42,12 +42,18 @@ export async function startServer(
     logger: false,
     ...(options.https ? { https: options.https } : {}),
   };
-  if (options.seeded) {
-    await (await buildServer(settings)).app.close();
-    options.seeded(dataDir);
-  }
-  const { app } = await buildServer(settings);
-  const listening = await app.listen({ host: '127.0.0.1', port: 0 });
+  const started = async () => {
+    if (options.seeded) {
+      await (await buildServer(settings)).app.close();
+      options.seeded(dataDir);
+    }
+    const { app } = await buildServer(settings);
+    return { app, listening: await app.listen({ host: '127.0.0.1', port: 0 }) };
+  };
+  const { app, listening } = await started().catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   // The server's own TLS socket is made outside Fastify, which names every address http.
   const url = options.https ? listening.replace(/^http:/, 'https:') : listening;
   return {
