@@ -38,6 +38,8 @@ export const HOME_CARDS = 8;
 export const HOME_POPULAR = 6;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+/** The home lists and the product lists show ratings, and the home's popular cards follow them. */
+const RATED = { rated: true };
 
 /**
  * `smallCopy`: the path of a picture's copy at a card's width, where there is one; a list row names it
@@ -112,20 +114,23 @@ export function catalogueRoutes(
   const categories = () => cache.value('categories', () => q.categories.all());
   /** The product list's rows, each serialised once, with what a request may narrow them by. */
   const listing = () =>
-    cache.value('listing', () =>
-      q.listing.all().map((p) => ({
-        category: p.category_code,
-        nameKey: p.name_key,
-        json: JSON.stringify({
-          kode_produk: p.code,
-          nama_produk: p.name,
-          harga: showPrice(p.price_text, p.price_per_day),
-          ukuran_produk: orNull(p.size),
-          rating_produk: starsFor(p.rating_votes),
-          image_display_produk: p.picture_display,
-          image_small_produk: smallCopy(p.picture_display),
-        }),
-      })),
+    cache.value(
+      'listing',
+      () =>
+        q.listing.all().map((p) => ({
+          category: p.category_code,
+          nameKey: p.name_key,
+          json: JSON.stringify({
+            kode_produk: p.code,
+            nama_produk: p.name,
+            harga: showPrice(p.price_text, p.price_per_day),
+            ukuran_produk: orNull(p.size),
+            rating_produk: starsFor(p.rating_votes),
+            image_display_produk: p.picture_display,
+            image_small_produk: smallCopy(p.picture_display),
+          }),
+        })),
+      RATED,
     );
   const productList = (category: string, name: string) => {
     const needle = fold(name);
@@ -196,7 +201,8 @@ export function catalogueRoutes(
       );
     },
   };
-  const stored = (name: keyof typeof replies) => cache.reply(name, JSON_TYPE, replies[name]);
+  const stored = (name: keyof typeof replies) =>
+    cache.reply(name, JSON_TYPE, replies[name], name === 'get_data_home' ? RATED : {});
   const categoryMap = () =>
     cache.reply('get_data_category_autoc', TEXT_TYPE, () => {
       const map: Record<string, string> = {};
@@ -205,7 +211,7 @@ export function catalogueRoutes(
     });
   /** The whole list and each category's are kept; a name search is made for the one request. */
   const storedList = (category: string) =>
-    cache.reply(`get_product_list:${category}`, JSON_TYPE, () => productList(category, ''));
+    cache.reply(`get_product_list:${category}`, JSON_TYPE, () => productList(category, ''), RATED);
 
   for (const name of Object.keys(replies) as (keyof typeof replies)[]) {
     app.post(`/${name}`, (request, reply) => sendStored(request, reply, stored(name)));
