@@ -3,7 +3,9 @@
  * from an address of its own (127.0.1.x and on, on loopback) on a product drawn at random, 50 a second,
  * on 3,000 and on 4,500 products, while a visitor asks for get_data_home over and over. Targets: the
  * server's peak resident memory during the burst within 1.5x its idle figure, and the visitor's p99
- * under 50 ms. For reference: what is still resident some seconds after the burst.
+ * under 50 ms. For reference: a second visitor's product list (all) meanwhile, what is still resident
+ * some seconds after the burst, and the same figures while the administrator saves 60 new products in
+ * a row.
  *   npm run bench -- vote-burst
  */
 import Database from 'better-sqlite3';
@@ -12,7 +14,14 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { API, BROWSER_ENCODINGS, makeCatalogue, startServerProcess } from './support/backend-server.ts';
+import {
+  ADMIN_PASSWORD,
+  API,
+  BROWSER_ENCODINGS,
+  makeCatalogue,
+  startServerProcess,
+  type RunningServer,
+} from './support/backend-server.ts';
 import { reference, report } from './support/report.ts';
 
 const SIZES = [3000, 4500];
@@ -28,7 +37,7 @@ process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 const appDir = join(work, 'app');
 mkdirSync(appDir);
 
-function post(url: string, path: string, body: string, localAddress: string, agent?: Agent) {
+function post(url: string, path: string, body: string, localAddress: string, agent?: Agent, cookie?: string) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = request(
       `${url}${API}${path}`,
@@ -40,6 +49,7 @@ function post(url: string, path: string, body: string, localAddress: string, age
           'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
           'content-length': Buffer.byteLength(body),
           'accept-encoding': BROWSER_ENCODINGS,
+          ...(cookie && { cookie }),
         },
       },
       (res) => {
@@ -70,75 +80,147 @@ const p99 = (times: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!;
 };
 
+const SAVES = 60;
+
+interface Visitor {
+  name: string;
+  body: string;
+  times: number[];
+}
+
+/** The server's peak memory and each visitor's times while `writes` run, then what it still holds after. */
+async function duringBurst(server: RunningServer, visitors: Visitor[], writes: () => Promise<void>) {
+  const idle = server.memoryMB('VmRSS');
+  server.resetPeak();
+  let visiting = true;
+  const agents = visitors.map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
+  const visits = visitors.map(async (v, i) => {
+    while (visiting) {
+      const started = performance.now();
+      const reply = await post(server.url, v.name, v.body, '127.0.0.1', agents[i]);
+      if (reply.status !== 200) throw new Error(`${v.name}: ${reply.status}`);
+      v.times.push(performance.now() - started);
+      await sleep(5);
+    }
+  });
+  let sampledPeak = idle;
+  const sampler = setInterval(() => {
+    sampledPeak = Math.max(sampledPeak, server.memoryMB('VmRSS'));
+  }, 10);
+  const started = performance.now();
+  await writes();
+  const burstMs = performance.now() - started;
+  // The rebuilds a burst leaves behind count too.
+  await sleep(2000);
+  visiting = false;
+  await Promise.all(visits);
+  const peak = Math.max(sampledPeak, server.memoryMB('VmHWM'));
+  await sleep(AFTER_MS - 2000);
+  clearInterval(sampler);
+  for (const agent of agents) agent.destroy();
+  return { idle, peak, after: server.memoryMB('VmRSS'), burstMs };
+}
+
+/** The start-up's replies built and compressed, asked for, and the process quiet for a second. */
+async function settled(server: RunningServer) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  for (let cpu = -1; cpu !== server.cpuSeconds();) {
+    cpu = server.cpuSeconds();
+    for (let i = 0; i < 20; i++) await post(server.url, 'get_data_home', '', '127.0.0.1', agent);
+    await sleep(1000);
+  }
+  agent.destroy();
+}
+
+async function signIn(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const body = new URLSearchParams({ username: 'admin', password: ADMIN_PASSWORD }).toString();
+    const req = request(
+      `${url}${API}login/`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.resume();
+        const cookies = (res.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]!);
+        if (res.statusCode !== 200) reject(new Error(`sign-in: ${res.statusCode}`));
+        else resolve(cookies.join('; '));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 let ok = true;
 for (const products of SIZES) {
   const dataDir = join(work, `data-${products}`);
   makeCatalogue(dataDir, products);
   const server = await startServerProcess(dataDir, appDir);
   try {
-    const visitor = new Agent({ keepAlive: true, maxSockets: 1 });
-    const visit = async () => {
-      const started = performance.now();
-      const reply = await post(server.url, 'get_data_home', '', '127.0.0.1', visitor);
-      if (reply.status !== 200) throw new Error(`get_data_home: ${reply.status}`);
-      return performance.now() - started;
-    };
-    // Settled: the start-up's replies built and compressed, the process quiet for a second.
-    for (let cpu = -1; cpu !== server.cpuSeconds();) {
-      cpu = server.cpuSeconds();
-      for (let i = 0; i < 20; i++) await visit();
-      await sleep(1000);
-    }
-    const idle = server.memoryMB('VmRSS');
-    server.resetPeak();
+    const home = (): Visitor => ({ name: 'get_data_home', body: '', times: [] });
+    const list = (): Visitor => ({ name: 'get_product_list', body: 'kode_kategori_produk=', times: [] });
+    await settled(server);
     const votesBefore = totalVotes(dataDir);
-
-    let visiting = true;
-    const times: number[] = [];
-    const visits = (async () => {
-      while (visiting) {
-        times.push(await visit());
-        await sleep(5);
+    const voters = [home(), list()];
+    const votes = await duringBurst(server, voters, async () => {
+      const started = performance.now();
+      const replies: Promise<{ status: number; body: string }>[] = [];
+      for (let n = 0; n < VOTES; n++) {
+        await sleep(Math.max(0, started + (n * 1000) / VOTES_PER_SECOND - performance.now()));
+        const code = `PRD${String(1 + Math.floor(Math.random() * products)).padStart(4, '0')}`;
+        replies.push(post(server.url, 'rate_product', `kode_produk=${code}`, voter(n)));
       }
-    })();
-    let sampledPeak = idle;
-    const sampler = setInterval(() => {
-      sampledPeak = Math.max(sampledPeak, server.memoryMB('VmRSS'));
-    }, 10);
-
-    const started = performance.now();
-    const replies: Promise<{ status: number; body: string }>[] = [];
-    for (let n = 0; n < VOTES; n++) {
-      const due = started + (n * 1000) / VOTES_PER_SECOND;
-      await sleep(Math.max(0, due - performance.now()));
-      const code = `PRD${String(1 + Math.floor(Math.random() * products)).padStart(4, '0')}`;
-      replies.push(post(server.url, 'rate_product', `kode_produk=${code}`, voter(n)));
-    }
-    const answered = await Promise.all(replies);
-    const burstMs = performance.now() - started;
-    // The rebuilds a burst leaves behind count too.
-    await sleep(2000);
-    visiting = false;
-    await visits;
-    const peak = Math.max(sampledPeak, server.memoryMB('VmHWM'));
-    await sleep(AFTER_MS - 2000);
-    clearInterval(sampler);
-    const after = server.memoryMB('VmRSS');
-    visitor.destroy();
-
-    const thanked = answered.filter((r) => r.status === 200 && r.body.includes('Thank you')).length;
+      const answered = await Promise.all(replies);
+      const thanked = answered.filter((r) => r.status === 200 && r.body.includes('Thank you')).length;
+      if (thanked !== VOTES) throw new Error(`${thanked} of ${VOTES} votes thanked`);
+    });
     const counted = totalVotes(dataDir) - votesBefore;
-    if (thanked !== VOTES || counted !== VOTES)
-      throw new Error(`${thanked} of ${VOTES} votes thanked, ${counted} counted`);
-    const visitorP99 = p99(times);
-    console.log(
-      `${products} products: ${VOTES} votes in ${(burstMs / 1000).toFixed(1)} s; idle ${idle.toFixed(0)} MB, ` +
-        `peak ${peak.toFixed(0)} MB, ${AFTER_MS / 1000} s after ${after.toFixed(0)} MB; ` +
-        `get_data_home ${times.length} visits, p99 ${visitorP99.toFixed(1)} ms`,
-    );
-    const ratio = peak / idle;
+    if (counted !== VOTES) throw new Error(`${counted} of ${VOTES} votes counted`);
+    const cookie = await signIn(server.url);
+    const savers = [home()];
+    const saves = await duringBurst(server, savers, async () => {
+      for (let n = 0; n < SAVES; n++) {
+        const form = new URLSearchParams({
+          kodeProduk: '',
+          categoryKode: 'KTG001',
+          nameProd: `Istana Baru ${n}`,
+          ukurProd: '4 x 4 m',
+          minUsia: '3 tahun',
+          listrikProd: '',
+          crewProd: '1 orang',
+          deskripProd: `Istana lompat baru nomor ${n}, aman untuk anak.`,
+          deskripSingkat: 'Baru',
+          imgDisplay: 'uploads/demo/castle-mega-1.jpg',
+          img1: '',
+          img2: '',
+          img3: '',
+          img4: '',
+          slider: '0',
+        }).toString();
+        const saved = await post(server.url, 'save_product', form, '127.0.0.1', undefined, cookie);
+        if (saved.status !== 200) throw new Error(`save_product: ${saved.status} ${saved.body}`);
+      }
+    });
+
+    const line = (what: string, b: typeof votes, visitors: Visitor[]) =>
+      console.log(
+        `${products} products, ${what} in ${(b.burstMs / 1000).toFixed(1)} s: idle ${b.idle.toFixed(0)} MB, ` +
+          `peak ${b.peak.toFixed(0)} MB, ${AFTER_MS / 1000} s after ${b.after.toFixed(0)} MB; ` +
+          visitors
+            .map((v) => `${v.name} ${v.times.length} visits, p99 ${p99(v.times).toFixed(1)} ms`)
+            .join('; '),
+      );
+    line(`${VOTES} votes`, votes, voters);
+    line(`${SAVES} saves`, saves, savers);
+    const ratio = votes.peak / votes.idle;
+    const homeP99 = p99(voters[0]!.times);
     report({
-      what: `resident memory during ${VOTES} votes, ${products} products, as a ratio to idle (${idle.toFixed(0)} MB)`,
+      what: `resident memory during ${VOTES} votes, ${products} products, as a ratio to idle (${votes.idle.toFixed(0)} MB)`,
       value: Math.round(ratio * 100) / 100,
       unit: 'x',
       target: `<= ${MEMORY_RATIO}`,
@@ -146,17 +228,32 @@ for (const products of SIZES) {
     });
     report({
       what: `get_data_home p99 during ${VOTES} votes, ${products} products`,
-      value: Math.round(visitorP99 * 10) / 10,
+      value: Math.round(homeP99 * 10) / 10,
       unit: 'ms',
       target: `< ${P99_MS} ms`,
-      met: visitorP99 < P99_MS,
+      met: homeP99 < P99_MS,
+    });
+    reference({
+      what: `get_product_list (all) p99 during ${VOTES} votes, ${products} products`,
+      value: Math.round(p99(voters[1]!.times) * 10) / 10,
+      unit: 'ms',
     });
     reference({
       what: `resident memory ${AFTER_MS / 1000} s after the votes, ${products} products`,
-      value: Math.round(after),
+      value: Math.round(votes.after),
       unit: 'MB',
     });
-    ok &&= ratio <= MEMORY_RATIO && visitorP99 < P99_MS;
+    reference({
+      what: `resident memory during ${SAVES} product saves in a row, ${products} products, as a ratio to idle`,
+      value: Math.round((saves.peak / saves.idle) * 100) / 100,
+      unit: 'x',
+    });
+    reference({
+      what: `get_data_home p99 during ${SAVES} product saves in a row, ${products} products`,
+      value: Math.round(p99(savers[0]!.times) * 10) / 10,
+      unit: 'ms',
+    });
+    ok &&= ratio <= MEMORY_RATIO && homeP99 < P99_MS;
   } finally {
     await server.stop();
   }

@@ -89,6 +89,7 @@ export function catalogueRoutes(
          p.picture_display
        FROM products p CROSS JOIN categories c ON c.id = p.category_id ORDER BY p.name_key, p.id`,
     ),
+    ratings: db.prepare<[], Row<'code' | 'rating_votes'>>('SELECT code, rating_votes FROM products'),
     slider: db.prepare<[number], Card & Row<'short_description'>>(
       'SELECT code, name, picture_display, short_description FROM products WHERE slider = ? ORDER BY id',
     ),
@@ -112,32 +113,42 @@ export function catalogueRoutes(
     gambar_produk: p.picture_display,
   });
   const categories = () => cache.value('categories', () => q.categories.all());
-  /** The product list's rows, each serialised once, with what a request may narrow them by. */
+  /**
+   * The product list's rows, each serialised once around its rating, with what a request may narrow them
+   * by. A vote changes only the ratings, read again on their own, so that a burst of votes does not have
+   * thousands of rows serialised again for each.
+   */
   const listing = () =>
+    cache.value('listing', () =>
+      q.listing.all().map((p) => ({
+        code: p.code,
+        category: p.category_code,
+        nameKey: p.name_key,
+        head: `${JSON.stringify({
+          kode_produk: p.code,
+          nama_produk: p.name,
+          harga: showPrice(p.price_text, p.price_per_day),
+          ukuran_produk: orNull(p.size),
+        }).slice(0, -1)},"rating_produk":`,
+        tail: `,${JSON.stringify({
+          image_display_produk: p.picture_display,
+          image_small_produk: smallCopy(p.picture_display),
+        }).slice(1)}`,
+      })),
+    );
+  const ratings = () =>
     cache.value(
-      'listing',
-      () =>
-        q.listing.all().map((p) => ({
-          category: p.category_code,
-          nameKey: p.name_key,
-          json: JSON.stringify({
-            kode_produk: p.code,
-            nama_produk: p.name,
-            harga: showPrice(p.price_text, p.price_per_day),
-            ukuran_produk: orNull(p.size),
-            rating_produk: starsFor(p.rating_votes),
-            image_display_produk: p.picture_display,
-            image_small_produk: smallCopy(p.picture_display),
-          }),
-        })),
+      'ratings',
+      () => new Map(q.ratings.all().map((p) => [p.code, JSON.stringify(starsFor(p.rating_votes))])),
       RATED,
     );
   const productList = (category: string, name: string) => {
     const needle = fold(name);
+    const stars = ratings();
     const rows = listing().filter(
       (p) => (category === '' || p.category === category) && p.nameKey.includes(needle),
     );
-    return `[${rows.map((p) => p.json).join(',')}]`;
+    return `[${rows.map((p) => p.head + stars.get(p.code)! + p.tail).join(',')}]`;
   };
 
   const replies = {
