@@ -38,7 +38,7 @@ export interface ReplyCache {
   /** The value under `key`, built once per change of what it shows. */
   value<T>(key: string, build: () => T, kept?: Kept): T;
   /** The reply under `key`, serialised by `build` once per change of what it shows. */
-  reply(key: string, type: string, build: () => string, kept?: Kept): StoredReply;
+  reply(key: string, type: string, build: () => string | Buffer, kept?: Kept): StoredReply;
   /**
    * Forgets the stored values the change touches; the next request builds its own afresh. The rebuilds
    * run once the writes have settled, one for a whole burst.
@@ -122,7 +122,8 @@ export function replyCache(): ReplyCache {
       value(
         `reply:${key}`,
         () => {
-          const body = Buffer.from(build());
+          const built = build();
+          const body = Buffer.isBuffer(built) ? built : Buffer.from(built);
           const reply: StoredReply = {
             type,
             body,

@@ -40,6 +40,13 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 /** The home lists and the product lists show ratings, and the home's popular cards follow them. */
 const RATED = { rated: true };
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c)) as [Buffer, Buffer, Buffer];
+const STARS = new Map<string, Buffer>();
+const starBytes = (stars: string) => {
+  let bytes = STARS.get(stars);
+  if (!bytes) STARS.set(stars, (bytes = Buffer.from(JSON.stringify(stars))));
+  return bytes;
+};
 
 /**
  * `smallCopy`: the path of a picture's copy at a card's width, where there is one; a list row names it
@@ -116,7 +123,8 @@ export function catalogueRoutes(
   /**
    * The product list's rows, each serialised once around its rating, with what a request may narrow them
    * by. A vote changes only the ratings, read again on their own, so that a burst of votes does not have
-   * thousands of rows serialised again for each.
+   * thousands of rows serialised again for each; the list is put together as bytes, leaving no strings
+   * of its size for the collector.
    */
   const listing = () =>
     cache.value('listing', () =>
@@ -124,31 +132,39 @@ export function catalogueRoutes(
         code: p.code,
         category: p.category_code,
         nameKey: p.name_key,
-        head: `${JSON.stringify({
-          kode_produk: p.code,
-          nama_produk: p.name,
-          harga: showPrice(p.price_text, p.price_per_day),
-          ukuran_produk: orNull(p.size),
-        }).slice(0, -1)},"rating_produk":`,
-        tail: `,${JSON.stringify({
-          image_display_produk: p.picture_display,
-          image_small_produk: smallCopy(p.picture_display),
-        }).slice(1)}`,
+        head: Buffer.from(
+          `${JSON.stringify({
+            kode_produk: p.code,
+            nama_produk: p.name,
+            harga: showPrice(p.price_text, p.price_per_day),
+            ukuran_produk: orNull(p.size),
+          }).slice(0, -1)},"rating_produk":`,
+        ),
+        tail: Buffer.from(
+          `,${JSON.stringify({
+            image_display_produk: p.picture_display,
+            image_small_produk: smallCopy(p.picture_display),
+          }).slice(1)}`,
+        ),
       })),
     );
   const ratings = () =>
     cache.value(
       'ratings',
-      () => new Map(q.ratings.all().map((p) => [p.code, JSON.stringify(starsFor(p.rating_votes))])),
+      () => new Map(q.ratings.all().map((p) => [p.code, starBytes(starsFor(p.rating_votes))])),
       RATED,
     );
   const productList = (category: string, name: string) => {
     const needle = fold(name);
     const stars = ratings();
-    const rows = listing().filter(
-      (p) => (category === '' || p.category === category) && p.nameKey.includes(needle),
-    );
-    return `[${rows.map((p) => p.head + stars.get(p.code)! + p.tail).join(',')}]`;
+    const parts = [OPEN];
+    for (const p of listing()) {
+      if ((category !== '' && p.category !== category) || !p.nameKey.includes(needle)) continue;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(p.head, stars.get(p.code)!, p.tail);
+    }
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
   };
 
   const replies = {
