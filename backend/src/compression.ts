@@ -34,11 +34,15 @@ export function compress(body: Buffer): Record<Encoding, Promise<Buffer>> {
 }
 
 /**
- * A reply's form in one encoding, made while a request waits: a burst of writes can have a reply made
- * again several times a second, so these levels take milliseconds over thousands of products.
+ * A reply's form in one encoding, made while a request waits. While writes come, a reply may be made
+ * again several times a second, and these levels take milliseconds over thousands of products; at rest,
+ * the levels the files get.
  */
-export function quickly(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  const made = encoding === 'br' ? brotli(body, brotliAt(5, body)) : gzipped(body, { level: 6 });
+export function quickly(body: Buffer, encoding: Encoding, writesComing: boolean): Promise<Buffer> {
+  const made =
+    encoding === 'br'
+      ? brotli(body, brotliAt(writesComing ? 5 : 9, body))
+      : gzipped(body, { level: writesComing ? 6 : constants.Z_BEST_COMPRESSION });
   made.catch(() => undefined);
   return made;
 }

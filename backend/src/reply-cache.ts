@@ -25,7 +25,9 @@ export interface StoredReply {
   body: Buffer;
   /** Small replies go out as they are. */
   compressible: boolean;
-  /** Each encoding's quick form, made at its first request; requests meanwhile wait for the same one. */
+  /** Made while writes were coming: compressed at the quickest levels. */
+  writesComing: boolean;
+  /** Each encoding's first form, made at its first request; requests meanwhile wait for the same one. */
   quick: Partial<Record<Encoding, Promise<Buffer>>>;
   /**
    * The best forms, made one reply at a time once the state has settled, and sent in place of the quick
@@ -54,7 +56,7 @@ export interface ReplyCache {
 export function encoded(stored: StoredReply, encoding: Encoding): Promise<Buffer> {
   const best = stored.best[encoding];
   if (best) return Promise.resolve(best);
-  return (stored.quick[encoding] ??= quickly(stored.body, encoding));
+  return (stored.quick[encoding] ??= quickly(stored.body, encoding, stored.writesComing));
 }
 
 export function replyCache(): ReplyCache {
@@ -128,6 +130,7 @@ export function replyCache(): ReplyCache {
             type,
             body,
             compressible: body.length >= COMPRESS_THRESHOLD,
+            writesComing: !settled(),
             quick: {},
             best: {},
           };
