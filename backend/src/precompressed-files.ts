@@ -8,7 +8,7 @@ import type { Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Readable } from 'node:stream';
-import { COMPRESS_THRESHOLD, compress, ENCODINGS, type Encoding } from './reply-cache.ts';
+import { COMPRESS_THRESHOLD, compress, ENCODINGS, type Encoding } from './compression.ts';
 
 const TEXT = new Set([
   '.html',

@@ -1,134 +1,163 @@
 /**
  * Replies that only change with the catalogue, serialised once and kept with their compressed forms
- * until a write says the catalogue changed.
+ * until a write says what changed.
  */
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-/** Below this a reply goes out as it is, as the compression plugin does. */
-export const COMPRESS_THRESHOLD = 1024;
-export const ENCODINGS = ['br', 'gzip'] as const;
-export type Encoding = (typeof ENCODINGS)[number];
+import { atBest, COMPRESS_THRESHOLD, ENCODINGS, quickly, type Encoding } from './compression.ts';
 
 /**
- * Compressed once per catalogue change (or per file), on zlib's threads. Quality 11 takes seconds over
- * thousands of products, which the first reader after a change would wait for; 9 comes within about
- * 15% of it in a hundredth of the time.
+ * No write for this long and the state counts as settled: the replies are rebuilt and given their best
+ * compression. A burst of votes or of an administrator's saves comes faster than that.
  */
-const BROTLI_QUALITY = 9;
+export const SETTLE_MS = 1000;
+
+/** A vote changes only the ratings; everything else an administrator does, the catalogue. */
+export type Change = 'catalogue' | 'ratings';
+
+export interface Kept {
+  /** The value shows products' ratings: a vote forgets it too. */
+  rated?: boolean;
+}
 
 export interface StoredReply {
   type: string;
   body: Buffer;
-  /** Started when the reply is stored; requests that arrive meanwhile wait for the same one. */
-  compressed: Record<Encoding, Promise<Buffer>> | undefined;
+  /** Small replies go out as they are. */
+  compressible: boolean;
+  /** Made while writes were coming: compressed at the quickest levels. */
+  writesComing: boolean;
+  /** Each encoding's first form, made at its first request; requests meanwhile wait for the same one. */
+  quick: Partial<Record<Encoding, Promise<Buffer>>>;
   /**
-   * The brotli form at its best quality, made afterwards, one reply at a time, while the catalogue stays
-   * as it is: sent in place of the quicker one once there. Over a slow line its tenth fewer bytes of the
-   * product list are a quarter second.
+   * The best forms, made one reply at a time once the state has settled, and sent in place of the quick
+   * ones. Over a slow line the product list's tenth fewer bytes are a quarter second.
    */
-  best?: Buffer;
+  best: Partial<Record<Encoding, Buffer>>;
 }
 
 export interface ReplyCache {
-  /** The value under `key`, built once per catalogue change. */
-  value<T>(key: string, build: () => T): T;
-  /** The reply under `key`, serialised by `build` once per catalogue change. */
-  reply(key: string, type: string, build: () => string): StoredReply;
-  /** The catalogue changed: every stored value is forgotten, and the rebuilds run soon after. */
-  changed(): void;
+  /** The value under `key`, built once per change of what it shows. */
+  value<T>(key: string, build: () => T, kept?: Kept): T;
+  /** The reply under `key`, serialised by `build` once per change of what it shows. */
+  reply(key: string, type: string, build: () => string | Buffer, kept?: Kept): StoredReply;
   /**
-   * A step run after each change, off the request that made it, to have a reply ready before it is
-   * asked for. Each step runs in a turn of its own, so requests in between wait for one build at most.
+   * Forgets the stored values the change touches; the next request builds its own afresh. The rebuilds
+   * run once the writes have settled, one for a whole burst.
    */
+  changed(what?: Change): void;
+  /** A step run once the writes have settled, to have a reply ready before it is asked for. */
   rebuild(step: () => void): void;
-  /** The server is closing: no further best compressions start. */
+  /** The server is closing: no further rebuild or best compression starts. */
   close(): void;
 }
 
-/** Both encodings of `body`, made on zlib's threads. */
-export function compress(body: Buffer): Record<Encoding, Promise<Buffer>> {
-  const compressed = {
-    br: brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    gzip: gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
-  };
-  // A failure reaches the request that waits for it; none must go unobserved meanwhile.
-  for (const p of Object.values(compressed)) p.catch(() => undefined);
-  return compressed;
-}
-
-function bestBrotli(body: Buffer): Promise<Buffer> {
-  return brotli(body, {
-    params: {
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+/** The reply's body in `encoding`, the best form when there is one. */
+export function encoded(stored: StoredReply, encoding: Encoding): Promise<Buffer> {
+  const best = stored.best[encoding];
+  if (best) return Promise.resolve(best);
+  return (stored.quick[encoding] ??= quickly(stored.body, encoding, stored.writesComing));
 }
 
 export function replyCache(): ReplyCache {
-  let stored = new Map<string, unknown>();
-  // One best compression at a time: a zlib thread each for seconds would hold up the quick ones.
-  let bestQueue: Promise<void> = Promise.resolve();
-  let closed = false;
-  const improve = (key: string, reply: StoredReply) => {
-    const current = () => !closed && stored.get(key) === reply;
-    bestQueue = bestQueue
-      .then(async () => {
-        await reply.compressed?.br;
-        if (current()) reply.best = await bestBrotli(reply.body);
-      })
-      .catch(() => undefined);
-  };
+  let stored = new Map<string, { value: unknown; rated: boolean }>();
   let rebuilds: (() => void)[] = [];
-  let rebuildPending = false;
-  const value = <T>(key: string, build: () => T): T => {
-    if (stored.has(key)) return stored.get(key) as T;
-    const built = build();
-    stored.set(key, built);
-    return built;
+  let closed = false;
+  /** Counts the changes, so that work begun for an earlier state can tell it is behind. */
+  let version = 0;
+  let settling: NodeJS.Timeout | undefined;
+  /** Replies waiting for their best forms; a change drops the ones it makes stale. */
+  const unimproved = new Map<string, StoredReply>();
+  let improving = false;
+
+  const current = (key: string, reply: StoredReply) => !closed && stored.get(key)?.value === reply;
+  const settled = () => !closed && settling === undefined;
+
+  // One reply at a time: a zlib thread each for seconds would hold up the quick forms requests wait for.
+  const improve = async () => {
+    if (improving) return;
+    improving = true;
+    try {
+      for (const [key, reply] of unimproved) {
+        if (!settled()) break;
+        unimproved.delete(key);
+        for (const encoding of ENCODINGS) {
+          const best = await atBest(reply.body, encoding, () => current(key, reply)).catch(() => undefined);
+          if (!best) break;
+          // Brotli's best is now and then a little longer than a quicker level on very repetitive text.
+          const quick = await reply.quick[encoding]?.catch(() => undefined);
+          if (!quick || best.length < quick.length) reply.best[encoding] = best;
+          delete reply.quick[encoding];
+        }
+      }
+    } finally {
+      improving = false;
+    }
+    if (settled() && unimproved.size > 0) void improve();
   };
-  return {
-    value,
-    reply: (key, type, build) =>
-      value(`reply:${key}`, () => {
-        const body = Buffer.from(build());
-        if (body.length < COMPRESS_THRESHOLD) return { type, body, compressed: undefined };
-        const reply: StoredReply = { type, body, compressed: compress(body) };
-        // Looked at once the reply is stored under its key.
-        setImmediate(() => improve(`reply:${key}`, reply));
-        return reply;
-      }),
-    changed() {
-      stored = new Map();
-      if (rebuildPending) return;
-      rebuildPending = true;
-      const run = (i: number) => {
-        // A change during the steps starts them over, from the first.
-        if (i === 0) rebuildPending = false;
-        if (i >= rebuilds.length) return;
+
+  /** The steps, one per turn so that requests in between wait for one build at most; a change stops them. */
+  const settle = () => {
+    settling = undefined;
+    const started = version;
+    const run = (i: number) => {
+      if (closed || version !== started) return;
+      if (i < rebuilds.length) {
         rebuilds[i]!();
         setImmediate(() => run(i + 1));
-      };
-      setImmediate(() => run(0));
+      } else void improve();
+    };
+    run(0);
+  };
+
+  const value = <T>(key: string, build: () => T, kept: Kept = {}): T => {
+    const entry = stored.get(key);
+    if (entry) return entry.value as T;
+    const built = build();
+    stored.set(key, { value: built, rated: kept.rated ?? false });
+    return built;
+  };
+
+  return {
+    value,
+    reply: (key, type, build, kept) =>
+      value(
+        `reply:${key}`,
+        () => {
+          const built = build();
+          const body = Buffer.isBuffer(built) ? built : Buffer.from(built);
+          const reply: StoredReply = {
+            type,
+            body,
+            compressible: body.length >= COMPRESS_THRESHOLD,
+            writesComing: !settled(),
+            quick: {},
+            best: {},
+          };
+          if (reply.compressible) {
+            unimproved.set(`reply:${key}`, reply);
+            // Looked at once the reply is stored under its key.
+            if (settled()) setImmediate(() => void improve());
+          }
+          return reply;
+        },
+        kept,
+      ),
+    changed(what = 'catalogue') {
+      version++;
+      if (what === 'catalogue') stored = new Map();
+      else for (const [key, entry] of stored) if (entry.rated) stored.delete(key);
+      for (const [key, reply] of unimproved) if (!current(key, reply)) unimproved.delete(key);
+      clearTimeout(settling);
+      settling = setTimeout(settle, SETTLE_MS).unref();
     },
     rebuild(step) {
       rebuilds = [...rebuilds, step];
     },
     close() {
       closed = true;
+      clearTimeout(settling);
+      unimproved.clear();
     },
   };
 }
@@ -136,14 +165,13 @@ export function replyCache(): ReplyCache {
 /** Sends a stored reply in the best encoding the client accepts. */
 export async function sendStored(request: FastifyRequest, reply: FastifyReply, stored: StoredReply) {
   reply.type(stored.type);
-  if (!stored.compressed) return reply.send(stored.body);
+  if (!stored.compressible) return reply.send(stored.body);
   const vary = reply.getHeader('Vary');
   reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const accepted = request.headers['accept-encoding'];
   const encoding = accepted ? negotiate(accepted, [...ENCODINGS, 'identity']) : null;
   if (encoding === 'br' || encoding === 'gzip') {
-    const body = (encoding === 'br' && stored.best) || (await stored.compressed[encoding]);
-    return reply.header('Content-Encoding', encoding).send(body);
+    return reply.header('Content-Encoding', encoding).send(await encoded(stored, encoding));
   }
   return reply.send(stored.body);
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipartBody, startServer, UPLOAD, type TestServer } from './helpers.ts';
+import { API, form, multipartBody, startServer, UPLOAD, type TestServer } from './helpers.ts';
 import { PLAIN_ENDPOINTS, referenceReplies } from './reference-replies.ts';
 
 let s: TestServer;
@@ -173,6 +173,54 @@ describe('stored catalogue replies', () => {
     await write();
     const after = await expectSameAsPlain();
     if (changes) expect(after).not.toEqual(before);
+  });
+});
+
+/** A customer's vote from an address of its own. */
+const vote = (productCode: string, n: number) =>
+  s.app.inject({
+    method: 'POST',
+    url: `${API}rate_product`,
+    payload: form([['kode_produk', productCode]]),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    remoteAddress: `10.1.${n >> 8}.${n & 255}`,
+  });
+const NAMES = [...PLAIN_ENDPOINTS, ...LISTS.map((list) => `get_product_list ${String(list)}`)];
+const changedReplies = (before: string[], after: string[]) => NAMES.filter((_, i) => before[i] !== after[i]);
+
+describe('votes', () => {
+  it('change the replies that show ratings, as a fresh build does, and no other', async () => {
+    const before = await expectSameAsPlain();
+    // Enough first votes to move the product up the popular list and add a star.
+    const thanks = await Promise.all(Array.from({ length: 64 }, (_, n) => vote('PRD0010', n)));
+    for (const reply of thanks)
+      expect(reply.json()).toEqual({ message: expect.stringMatching(/^Thank you/) });
+    const after = await expectSameAsPlain();
+    const changed = changedReplies(before, after);
+    expect(changed).toEqual(expect.arrayContaining(['get_data_home', 'get_product_list ,']));
+    expect(changed.filter((name) => !/^get_(data_home|product_list)\b/.test(name))).toEqual([]);
+  });
+
+  it('and saves in one burst show in the very next replies, and in the settled ones', async () => {
+    const before = await expectSameAsPlain();
+    const askBr = async () =>
+      (
+        await s.post('get_product_list', [['kode_kategori_produk', '']], undefined, {
+          'accept-encoding': 'br',
+        })
+      ).rawPayload.length;
+    await Promise.all([
+      ...Array.from({ length: 40 }, (_, n) => vote(`PRD${String(1 + (n % 12)).padStart(4, '0')}`, 1000 + n)),
+      product('PRD0004', { nameProd: 'Aaa Burst Castle' }),
+      ...Array.from({ length: 40 }, (_, n) => vote(`PRD${String(13 + (n % 12)).padStart(4, '0')}`, 2000 + n)),
+      product('', { nameProd: 'Zzz Burst Castle', slider: '1' }),
+    ]);
+    const quickLength = await askBr();
+    const after = await expectSameAsPlain();
+    expect(changedReplies(before, after)).toContain('get_all_product');
+    // Settled: the best forms go out, and unpack to the same bytes.
+    await expect.poll(askBr, { timeout: 20_000 }).toBeLessThan(quickLength);
+    expect(await expectSameAsPlain()).toEqual(after);
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { build } from 'vite';
@@ -100,6 +100,10 @@ export interface RunningServer {
   url: string;
   /** CPU seconds the server's process has used so far (Linux), to tell a busy server from a busy client. */
   cpuSeconds(): number;
+  /** A figure of the process's memory from /proc (Linux), in MB: `VmRSS` resident now, `VmHWM` its peak. */
+  memoryMB(field: 'VmRSS' | 'VmHWM'): number;
+  /** Starts the peak resident figure over from what is resident now. */
+  resetPeak(): void;
   stop(): Promise<void>;
 }
 
@@ -132,6 +136,15 @@ export async function startServerProcess(dataDir: string, appDir: string): Promi
       // utime and stime, in clock ticks (100 a second), after the command name in parentheses.
       const fields = readFileSync(`/proc/${proc.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
       return (Number(fields[11]) + Number(fields[12])) / 100;
+    },
+    memoryMB(field) {
+      const status = readFileSync(`/proc/${proc.pid}/status`, 'utf8');
+      const kB = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1];
+      if (kB === undefined) throw new Error(`no ${field} in /proc/${proc.pid}/status`);
+      return Number(kB) / 1024;
+    },
+    resetPeak() {
+      writeFileSync(`/proc/${proc.pid}/clear_refs`, '5');
     },
     async stop() {
       const exited = once(proc, 'exit');

@@ -38,6 +38,15 @@ export const HOME_CARDS = 8;
 export const HOME_POPULAR = 6;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+/** The home lists and the product lists show ratings, and the home's popular cards follow them. */
+const RATED = { rated: true };
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c)) as [Buffer, Buffer, Buffer];
+const STARS = new Map<string, Buffer>();
+const starBytes = (stars: string) => {
+  let bytes = STARS.get(stars);
+  if (!bytes) STARS.set(stars, (bytes = Buffer.from(JSON.stringify(stars))));
+  return bytes;
+};
 
 /**
  * `smallCopy`: the path of a picture's copy at a card's width, where there is one; a list row names it
@@ -87,6 +96,7 @@ export function catalogueRoutes(
          p.picture_display
        FROM products p CROSS JOIN categories c ON c.id = p.category_id ORDER BY p.name_key, p.id`,
     ),
+    ratings: db.prepare<[], Row<'code' | 'rating_votes'>>('SELECT code, rating_votes FROM products'),
     slider: db.prepare<[number], Card & Row<'short_description'>>(
       'SELECT code, name, picture_display, short_description FROM products WHERE slider = ? ORDER BY id',
     ),
@@ -110,29 +120,51 @@ export function catalogueRoutes(
     gambar_produk: p.picture_display,
   });
   const categories = () => cache.value('categories', () => q.categories.all());
-  /** The product list's rows, each serialised once, with what a request may narrow them by. */
+  /**
+   * The product list's rows, each serialised once around its rating, with what a request may narrow them
+   * by. A vote changes only the ratings, read again on their own, so that a burst of votes does not have
+   * thousands of rows serialised again for each; the list is put together as bytes, leaving no strings
+   * of its size for the collector.
+   */
   const listing = () =>
     cache.value('listing', () =>
       q.listing.all().map((p) => ({
+        code: p.code,
         category: p.category_code,
         nameKey: p.name_key,
-        json: JSON.stringify({
-          kode_produk: p.code,
-          nama_produk: p.name,
-          harga: showPrice(p.price_text, p.price_per_day),
-          ukuran_produk: orNull(p.size),
-          rating_produk: starsFor(p.rating_votes),
-          image_display_produk: p.picture_display,
-          image_small_produk: smallCopy(p.picture_display),
-        }),
+        head: Buffer.from(
+          `${JSON.stringify({
+            kode_produk: p.code,
+            nama_produk: p.name,
+            harga: showPrice(p.price_text, p.price_per_day),
+            ukuran_produk: orNull(p.size),
+          }).slice(0, -1)},"rating_produk":`,
+        ),
+        tail: Buffer.from(
+          `,${JSON.stringify({
+            image_display_produk: p.picture_display,
+            image_small_produk: smallCopy(p.picture_display),
+          }).slice(1)}`,
+        ),
       })),
+    );
+  const ratings = () =>
+    cache.value(
+      'ratings',
+      () => new Map(q.ratings.all().map((p) => [p.code, starBytes(starsFor(p.rating_votes))])),
+      RATED,
     );
   const productList = (category: string, name: string) => {
     const needle = fold(name);
-    const rows = listing().filter(
-      (p) => (category === '' || p.category === category) && p.nameKey.includes(needle),
-    );
-    return `[${rows.map((p) => p.json).join(',')}]`;
+    const stars = ratings();
+    const parts = [OPEN];
+    for (const p of listing()) {
+      if ((category !== '' && p.category !== category) || !p.nameKey.includes(needle)) continue;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(p.head, stars.get(p.code)!, p.tail);
+    }
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
   };
 
   const replies = {
@@ -196,7 +228,8 @@ export function catalogueRoutes(
       );
     },
   };
-  const stored = (name: keyof typeof replies) => cache.reply(name, JSON_TYPE, replies[name]);
+  const stored = (name: keyof typeof replies) =>
+    cache.reply(name, JSON_TYPE, replies[name], name === 'get_data_home' ? RATED : {});
   const categoryMap = () =>
     cache.reply('get_data_category_autoc', TEXT_TYPE, () => {
       const map: Record<string, string> = {};
@@ -205,7 +238,7 @@ export function catalogueRoutes(
     });
   /** The whole list and each category's are kept; a name search is made for the one request. */
   const storedList = (category: string) =>
-    cache.reply(`get_product_list:${category}`, JSON_TYPE, () => productList(category, ''));
+    cache.reply(`get_product_list:${category}`, JSON_TYPE, () => productList(category, ''), RATED);
 
   for (const name of Object.keys(replies) as (keyof typeof replies)[]) {
     app.post(`/${name}`, (request, reply) => sendStored(request, reply, stored(name)));

@@ -78,8 +78,8 @@ export function productRoutes(app: FastifyInstance, db: DB, cache: ReplyCache) {
       q.forgetVoters.run(day);
       return first;
     })();
-    // Ratings show in the home and product lists.
-    if (counted) cache.changed();
+    // Only the replies that show ratings are made again, at their next request.
+    if (counted) cache.changed('ratings');
     return { message: `Thank you for rating ${p.name}!` };
   });
 }
