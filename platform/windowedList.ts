@@ -144,7 +144,9 @@ function update(w: Windowing): void {
   const view = w.scroller.clientHeight || window.innerHeight;
   const listTop =
     w.container.getBoundingClientRect().top - w.scroller.getBoundingClientRect().top + w.scroller.scrollTop;
-  const fromTop = w.scroller.scrollTop - listTop;
+  // A view scrolled to the end stays there while rows measured anew move the end.
+  const atEnd = w.scroller.scrollTop + view >= w.scroller.scrollHeight - 1;
+  const fromTop = atEnd ? Math.max(0, tops[rows]! - view) : w.scroller.scrollTop - listTop;
   const overscan = view * OVERSCAN_SCREENS;
   let firstRow = Math.min(rows - 1, rowAt(tops, Math.max(0, fromTop - overscan)));
   let lastRow = Math.max(firstRow + 1, Math.min(rows, rowAt(tops, fromTop + view + overscan) + 1));
@@ -164,9 +166,21 @@ function update(w: Windowing): void {
     firstRow = Math.min(firstRow, row);
     lastRow = Math.max(lastRow, row + 1);
   });
-  show(w, firstRow * columns, Math.min(w.count, lastRow * columns));
+  const start = firstRow * columns;
+  const end = Math.min(w.count, lastRow * columns);
+  // The first item in view that stays keeps its place on screen while rows above it change height.
+  const viewTop = w.scroller.getBoundingClientRect().top;
+  const anchor = (w.items as HTMLElement[]).find(
+    (item, at) =>
+      w.start + at >= start && w.start + at < end && item.getBoundingClientRect().bottom > viewTop,
+  );
+  const anchorTop = anchor?.getBoundingClientRect().top;
+  show(w, start, end);
   place(w.top, tops[firstRow]!, gap);
   place(w.bottom, tops[rows]! - tops[lastRow]!, gap);
+  if (atEnd) w.scroller.scrollTop = w.scroller.scrollHeight;
+  else if (anchor && anchorTop !== undefined)
+    w.scroller.scrollTop += anchor.getBoundingClientRect().top - anchorTop;
 }
 
 function queue(w: Windowing): void {

@@ -91,6 +91,13 @@ const scrollBy = (screens: number) =>
     content.scrollTop += screens * content.clientHeight;
   }, screens);
 
+/** Whether the element is wholly on screen, below the top bar. */
+const inView = (selector: string) =>
+  page.locator(selector).evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    return box.top >= 60 && box.bottom <= innerHeight;
+  });
+
 /** Opens the list, loaded afresh, at its top. */
 async function openList(first: Row): Promise<void> {
   // The screen asks for the list each time it comes in; the rows are those of that reply.
@@ -117,7 +124,7 @@ async function scrollToEnd(last: Row): Promise<void> {
       return (await shownRows()).at(-1)?.kode_produk;
     })
     .toBe(last.kode_produk);
-  await expect.poll(() => page.locator(rowOf(last.kode_produk)).isVisible()).toBe(true);
+  await expect.poll(() => inView(rowOf(last.kode_produk))).toBe(true);
 }
 
 describe('a long product list of the administrator', () => {
@@ -129,29 +136,6 @@ describe('a long product list of the administrator', () => {
     await scrollToEnd(all.at(-1)!);
     await expectRunOf(all);
     await page.screenshot({ path: join(SHOTS, 'end.png') });
-  });
-
-  it('edits a late row through its swipe action, and deletes another by its own', async () => {
-    const all = await everyProduct();
-    await openList(all[0]!);
-    await scrollToEnd(all.at(-1)!);
-    const edited = all.at(-2)!.kode_produk;
-    await swipeLeft(page, rowOf(edited));
-    await tap(page, `.page-current .swipeout-actions-right [data-mode="edit"][data-id="${edited}"]`);
-    await waitForScreen(page, 'form_product');
-    await waitUntilIdle(page);
-    expect(await page.locator('.page-current [name="nameProd"]').inputValue()).toBe(all.at(-2)!.nama_produk);
-
-    await openList(all[0]!);
-    await scrollToEnd(all.at(-1)!);
-    const deleted = all.at(-3)!.kode_produk;
-    await swipeLeft(page, rowOf(deleted));
-    await tap(page, `.page-current .hpl-product-delete[data-code="${deleted}"]`);
-    await confirmDialog(page, 'ok');
-    await expect.poll(async () => (await everyProduct()).length).toBe(PRODUCTS - 1);
-    await waitUntilIdle(page);
-    await expect.poll(() => page.locator(rowOf(deleted)).count()).toBe(0);
-    await expectRunOf(all.filter((row) => row.kode_produk !== deleted));
   });
 
   it('keeps a row swiped open in the page while the list scrolls away and back', async () => {
@@ -176,7 +160,7 @@ describe('a long product list of the administrator', () => {
     const shown = await expectRunOf(all, PRODUCTS);
     expect(at(shown[0]!.kode_produk)).toBeLessThanOrEqual(at(code));
     await scrollBy(-15);
-    await expect.poll(() => page.locator(rowOf(code)).isVisible()).toBe(true);
+    await expect.poll(() => inView(rowOf(code))).toBe(true);
     await tap(page, `.page-current .swipeout-actions-right [data-mode="edit"][data-id="${code}"]`);
     await waitForScreen(page, 'form_product');
   });
@@ -218,5 +202,29 @@ describe('a long product list of the administrator', () => {
     expect(await page.locator('.page-current [name="nameProd"]').inputValue()).toBe(
       all.find((r) => r.kode_produk === last)!.nama_produk,
     );
+  });
+  it('edits a late row through its swipe action, and deletes another by its own', async () => {
+    const all = await everyProduct();
+    await openList(all[0]!);
+    await scrollToEnd(all.at(-1)!);
+    const edited = all.at(-2)!.kode_produk;
+    await swipeLeft(page, rowOf(edited));
+    await tap(page, `.page-current .swipeout-actions-right [data-mode="edit"][data-id="${edited}"]`);
+    await waitForScreen(page, 'form_product');
+    await waitUntilIdle(page);
+    expect(await page.locator('.page-current [name="nameProd"]').inputValue()).toBe(all.at(-2)!.nama_produk);
+
+    await openList(all[0]!);
+    await scrollToEnd(all.at(-1)!);
+    const deleted = all.at(-3)!.kode_produk;
+    await swipeLeft(page, rowOf(deleted));
+    await tap(page, `.page-current .hpl-product-delete[data-code="${deleted}"]`);
+    await confirmDialog(page, 'ok');
+    await expect.poll(async () => (await everyProduct()).length).toBe(PRODUCTS - 1);
+    await waitUntilIdle(page);
+    await expect.poll(() => page.locator(rowOf(deleted)).count()).toBe(0);
+    await expectRunOf(all.filter((row) => row.kode_produk !== deleted));
+    // The server's word on the delete goes by, leaving the rows under it free to touch.
+    await page.waitForFunction(() => !document.querySelector('.hpl-notifications .notification-text'));
   });
 });
