@@ -3,7 +3,7 @@
  * 4× slower, in a production build served by the business server: the longest main-thread task from the
  * touchstart until the framework's pressed look and ripple have come (they wait 80 ms in a scrolled page),
  * from a trace of the renderer. Beside them the same touch on a row of the administrator's `list_product`
- * with 4,500 products, a list that keeps every row in the page.
+ * with 4,500 products, a list that keeps only the rows near the view in the page.
  * Run: npm run bench -- touch-cost
  */
 import type { CDPSession, Page } from 'playwright-core';
@@ -128,8 +128,11 @@ async function touchLists(products: number, rows: boolean): Promise<{ cards: Tou
     if (!rows) return { cards };
     await signInAsAdmin(page, ADMIN_PASSWORD);
     await showScreen(page, 'list_product');
+    // Filled: every row in the page, or the rows near the view of a windowed list.
     await page.waitForFunction(
-      ([rows, products]) => document.querySelectorAll(rows).length === products,
+      ([rows, products]) =>
+        document.querySelectorAll(rows).length === products ||
+        document.querySelector('.view-main > .page-current .hpl-product-rows[data-windowed] .hpl-row-open'),
       [ROWS, products] as const,
       { timeout: 60_000 },
     );
@@ -163,9 +166,11 @@ for (const products of COUNTS) {
   });
   if (!touched.rows) continue;
   console.log(`  list_product of ${products}: ${shown(touched.rows)}`);
-  reference({
-    what: `list_product of ${products} (every row in the page), CPU 4x: longest task of a touch on a row (median of ${TAPS})`,
+  report({
+    what: `list_product of ${products}, CPU 4x: longest task of a touch on a row (median of ${TAPS})`,
     value: longest(touched.rows),
     unit: 'ms',
+    target: `<= ${TASK_TARGET_MS} ms`,
+    met: longest(touched.rows) <= TASK_TARGET_MS,
   });
 }

@@ -1,5 +1,6 @@
 /** `list_product`: the server's products searched by category and name, deleted by a swipe action. */
 import type { Autocomplete, PageHooks, Screen } from '../../platform/screenHost.ts';
+import { stopWindowing, WINDOWED_FROM, windowedList } from '../../platform/windowedList.ts';
 import { rt } from '../runtime.ts';
 import { requestDeleteProduct } from '../server/adminEndpoints.ts';
 import { requestProductList, text, type Product } from '../server/catalogueEndpoints.ts';
@@ -19,6 +20,22 @@ function rowsIn(page: HTMLElement): HTMLElement {
   return page.querySelector<HTMLElement>('.hpl-product-rows')!;
 }
 
+/** A row being swiped, swiped open or sliding shut stays in the page until it has closed. */
+const swipedOut = (row: Element) =>
+  row.matches('.swipeout-active, .swipeout-opened, .swipeout-transitioning');
+
+/** A long list keeps only the rows near the view in the page, so a touch need not test thousands of rows. */
+function showRows(list: HTMLElement, products: readonly Product[]): void {
+  if (products.length > WINDOWED_FROM) {
+    windowedList(list, products.length, (index) => loadListProductList(products[index]!), {
+      keeps: swipedOut,
+    });
+    return;
+  }
+  stopWindowing(list);
+  list.replaceChildren(...products.map(loadListProductList));
+}
+
 /**
  * Loads the list for the search as it stands; an empty category field searches every category. Resolves
  * once the reply has been handled.
@@ -31,7 +48,7 @@ export function get_list_product(page: HTMLElement): Promise<void> {
       code,
       {
         onSuccess: (reply) => {
-          rowsIn(page).replaceChildren(...rowsOf<Product>(reply).map(loadListProductList));
+          showRows(rowsIn(page), rowsOf<Product>(reply));
           host.busy.hide();
         },
         onFailure: failed(OFFLINE, 2000),

@@ -1,6 +1,6 @@
 /** The content area of a screen: hidden until filled, then faded in. */
 import { fade } from '../../platform/dom.ts';
-import { stopWindowing, windowedList } from '../../platform/windowedList.ts';
+import { stopWindowing, WINDOWED_FROM, windowedList } from '../../platform/windowedList.ts';
 import { rt } from '../runtime.ts';
 
 function contentOf(page: HTMLElement): HTMLElement | null {
@@ -112,9 +112,6 @@ export function fillListsInSlices(lists: readonly ListFill[]): void {
 export function fillInSlices<T>(container: HTMLElement, rows: readonly T[], render: (row: T) => Node): void {
   fillListsInSlices([listFill(container, rows, render, FIRST_SLICE)]);
 }
-
-/** Lists longer than this keep only the items near the view in the page. */
-const WINDOWED_FROM = 300;
 
 /**
  * One list of equal-height items: a short one filled in slices, a long one windowed, so that the page

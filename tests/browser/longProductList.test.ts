@@ -3,7 +3,6 @@
  * whole list: scrolled to its end it shows the last products in order, a tap opens the product tapped,
  * and Tab walks card after card past those first rendered.
  */
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +18,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { makeProducts } from '../support/manyProducts.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/long-product-list');
 const PRODUCTS = 1000;
@@ -36,27 +36,7 @@ let all: Row[];
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startServer({
-    seeded: (dataDir) => {
-      const db = new Database(join(dataDir, 'hoplando.sqlite3'));
-      try {
-        const demo = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-        const copy = db.prepare(
-          `INSERT INTO products (category_id, name, name_key, size, min_age, power, crew, price_per_day,
-             description, short_description, picture_display, video_url, picture_2, picture_3, picture_4, slider,
-             rating_votes, created_at, updated_at)
-           SELECT category_id, name || ' ' || @n, name_key || ' ' || @n, size, min_age, power, crew,
-             price_per_day, description, short_description, picture_display, video_url, picture_2, picture_3,
-             picture_4, 0, rating_votes, created_at, updated_at
-           FROM products WHERE id = @source`,
-        );
-        db.transaction(() => {
-          for (let n = demo; n < PRODUCTS; n++) copy.run({ n: String(n), source: 1 + (n % demo) });
-          db.prepare("UPDATE products SET code = 'PRD' || printf('%04d', id) WHERE code IS NULL").run();
-        })();
-      } finally {
-        db.close();
-      }
-    },
+    seeded: (dataDir) => makeProducts(dataDir, PRODUCTS),
   });
   browser = await launchBrowser();
   page = browser.page;
