@@ -7,7 +7,7 @@
  * - at 2,000 products, the bytes of get_all_product as the phone receives it.
  *   npm run bench -- backend
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { setTimeout } from 'node:timers/promises';
@@ -24,6 +24,9 @@ import {
   type Load,
   type RunningServer,
 } from './support/backend-server.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const SIZES = [45, 450, 4500];
 const SECONDS = 2;
@@ -53,7 +56,6 @@ const PHONE = { rttMs: 40, bitsPerSecond: 20_000_000 };
 const SYNC = ['get_data_category', 'get_data_category_autoc', 'get_all_product', 'get_ads', 'get_setting'];
 
 const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-'));
-process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 const appDir = join(work, 'app');
 await buildApp(appDir);
 

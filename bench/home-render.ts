@@ -6,7 +6,7 @@
  * and one frame set), the time until every item is painted, and the ratio at the phone's CPU.
  * Run: npx tsx bench/home-render.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,6 +17,9 @@ import { openDatabase } from '../backend/src/db.ts';
 import { buildApp, makeCatalogue, startServerProcess, type RunningServer } from './support/backend-server.ts';
 import { median, PHONE } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder, removeFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 7;
 const ITEMS = 200;
@@ -244,5 +247,5 @@ try {
     unit: 'x',
   });
 } finally {
-  for (const dir of [appDir, ...dataDirs]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [appDir, ...dataDirs]) removeFolder(dir);
 }

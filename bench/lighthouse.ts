@@ -14,6 +14,9 @@ import { benchServer } from './support/benchServer.ts';
 import { median } from './support/phone.ts';
 import { report } from './support/report.ts';
 import { START_BUTTONS_USABLE } from '../platform/userTimings.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 3;
 const LIGHTHOUSE = resolve(import.meta.dirname, '../node_modules/.bin/lighthouse');

@@ -5,7 +5,7 @@
  * 4G-like link); on the phone also the longest main-thread task from the pick to the reply, which the
  * re-encode of the 12 MP photo once was. Run: npm run bench -- photo-upload
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,6 +21,9 @@ import {
 import { buildApp } from './support/backend-server.ts';
 import { median } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder, removeFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 3;
 const TASK_TARGET_MS = 100;
@@ -166,5 +169,5 @@ try {
   }
 } finally {
   await server.close();
-  rmSync(work, { recursive: true, force: true });
+  removeFolder(work);
 }

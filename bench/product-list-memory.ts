@@ -10,6 +10,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openApp, waitForScreen } from '../tests/browser/harness.ts';
 import { benchServer } from './support/benchServer.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const PRODUCTS = 4500;
 const FEW_PRODUCTS = 500;

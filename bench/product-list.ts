@@ -9,6 +9,9 @@ import { launchBrowser, openApp, waitForScreen } from '../tests/browser/harness.
 import { benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 3;
 const PRODUCTS = 2000;

@@ -15,6 +15,9 @@ import {
 import { ADMIN_PASSWORD, benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 3;
 const RESERVATIONS = 500;

@@ -3,13 +3,16 @@
  * from 250 other addresses (127.0.1.x on loopback), then from one. Target: at most 2x slower.
  *   npm run bench -- signin-flood
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../backend/src/app.ts';
 import { DEVICE_COOKIE } from '../backend/src/device-marks.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const PASSWORD = 'bench admin password, long enough';
 const SIGN_INS = 30;
@@ -18,8 +21,6 @@ const ADDRESSES = 250;
 
 const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-'));
 const { app } = await buildServer({ dataDir: join(work, 'data'), demo: true, adminPassword: PASSWORD });
-// Whatever happens below, the bench leaves nothing behind.
-process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = (app.server.address() as { port: number }).port;
 

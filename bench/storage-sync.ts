@@ -4,18 +4,22 @@
  * Run: npx tsx bench/storage-sync.ts
  */
 import { buildProbe, serveStatic } from './storage-probe/serve.ts';
-import { newProfile, startChromium } from './storage-probe/chromium.ts';
+import { newProfile, startChromium, type RunningChromium } from './storage-probe/chromium.ts';
 import { removeScratch } from './storage-probe/scratch.ts';
 import { median } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 5;
 const TARGET_MS = 1000;
 
 const dir = await buildProbe();
 const server = await serveStatic(dir);
-const browser = await startChromium(newProfile());
+let browser: RunningChromium | undefined;
 try {
+  browser = await startChromium(newProfile());
   await browser.page.goto(server.url);
   await browser.page.waitForFunction(() => 'probe' in window);
   const sync: number[] = [];
@@ -52,7 +56,10 @@ try {
     unit: 'ms',
   });
 } finally {
-  await browser.close();
-  await server.close();
-  removeScratch();
+  try {
+    await browser?.close();
+    await server.close();
+  } finally {
+    removeScratch();
+  }
 }

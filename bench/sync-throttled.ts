@@ -11,6 +11,9 @@ import { launchBrowser } from '../tests/browser/harness.ts';
 import { benchServer } from './support/benchServer.ts';
 import { median, throttle } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const RUNS = 3;
 const SYNC_TARGET_MS = 3000;

@@ -11,6 +11,9 @@ import { launchBrowser, openApp, showScreen, signInAsAdmin } from '../tests/brow
 import { ADMIN_PASSWORD, benchServer } from './support/benchServer.ts';
 import { PHONE, median } from './support/phone.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const COUNTS = [45, 2000, 4500];
 const TAPS = 5;

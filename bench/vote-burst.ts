@@ -9,7 +9,7 @@
  *   npm run bench -- vote-burst
  */
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,9 @@ import {
   type RunningServer,
 } from './support/backend-server.ts';
 import { reference, report } from './support/report.ts';
+import { ownTempFolder } from './support/cleanup.ts';
+
+ownTempFolder();
 
 const SIZES = [3000, 4500];
 const VOTES = 300;
@@ -32,7 +35,6 @@ const MEMORY_RATIO = 1.5;
 const P99_MS = 50;
 
 const work = mkdtempSync(join(tmpdir(), 'hoplando-bench-'));
-process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 // The replies measured here are the API's; the app's files are not asked for.
 const appDir = join(work, 'app');
 mkdirSync(appDir);

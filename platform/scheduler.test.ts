@@ -69,6 +69,42 @@ describe('Scheduler', () => {
     expect(ran).toEqual(['held', 'after', 'now']);
   });
 
+  it('holds a callback delivered between the end of a request and the next turn behind those the request held', async () => {
+    const clock = new FakeClock();
+    const s = new Scheduler(clock);
+    const ran: string[] = [];
+    s.after(5, () => ran.push('held timer'));
+    await s.block(async () => clock.advance(10));
+    // A reply of a non-blocking request, arriving in the same turn as the request's end.
+    s.deliver(() => ran.push('reply in that turn'));
+    expect(ran).toEqual([]);
+    clock.advance(0);
+    expect(ran).toEqual(['held timer', 'reply in that turn']);
+    // Once that turn has passed, nothing holds a delivered callback back.
+    s.deliver(() => ran.push('reply later'));
+    expect(ran).toEqual(['held timer', 'reply in that turn', 'reply later']);
+  });
+
+  it('keeps the rest of the held callbacks behind a request that one of them sends', async () => {
+    const clock = new FakeClock();
+    const s = new Scheduler(clock);
+    const ran: string[] = [];
+    let answer!: () => void;
+    let second: Promise<void> | undefined;
+    s.after(5, () => {
+      ran.push('sends');
+      second = s.block(() => new Promise<void>((done) => (answer = done)));
+    });
+    s.after(6, () => ran.push('next held'));
+    await s.block(async () => clock.advance(10));
+    clock.advance(0);
+    expect(ran).toEqual(['sends']);
+    answer();
+    await second;
+    clock.advance(0);
+    expect(ran).toEqual(['sends', 'next held']);
+  });
+
   it('releases held callbacks even when the blocking work fails', async () => {
     const clock = new FakeClock();
     const s = new Scheduler(clock);

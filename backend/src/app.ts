@@ -79,8 +79,8 @@ export interface ServerOptions {
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
   /**
-   * The time the sign-in limits, sessions, backups' names, uploads' ages and the reservation form's today
-   * go by; a test sets its own.
+   * The time the sign-in and checkout limits, sessions, backups' names, uploads' ages and the reservation
+   * form's today go by; a test sets its own.
    */
   clock?: () => number;
   /** Uploads that nothing names are removed once this old. */
@@ -206,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       checkoutRoutes(
         api,
         db,
-        windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS),
+        windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS, clock),
         settings.maxRentalDays,
       );
       await api.register(async (account) => {

@@ -5,15 +5,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../tests/browser/chromium.ts';
-import { scratchFolder } from './scratch.ts';
+import { stopAtExit } from '../support/cleanup.ts';
+import { groupEnded, killGroup } from '../support/processGroups.ts';
+import { scratchFolder, scratchRoot } from './scratch.ts';
 
 export interface RunningChromium {
   context: BrowserContext;
   page: Page;
   /** Console lines of every page. */
   console: string[];
-  /** SIGKILL: no shutdown, no flush. */
+  /** SIGKILL: no shutdown, no flush. Resolves once every process of the browser has gone. */
   kill(): Promise<void>;
+  /** Resolves once every process of the browser has gone, so that its profile may be removed. */
   close(): Promise<void>;
 }
 
@@ -52,10 +55,18 @@ export async function startChromium(profile: string): Promise<RunningChromium> {
     {
       stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
-      env: { ...process.env, TMPDIR: scratchFolder('tmp') },
+      env: { ...process.env, TMPDIR: scratchRoot() },
     },
   );
+  const group = child.pid!;
+  // Whatever becomes of this process, the browser does not outlive it, writing in a folder being removed.
+  const forget = stopAtExit(() => killGroup(group));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ended = async () => {
+    await exited;
+    await groupEnded(group);
+    forget();
+  };
   const browser: Browser = await chromium.connectOverCDP(await devtoolsUrl(child));
   const context = browser.contexts()[0]!;
   const lines: string[] = [];
@@ -67,13 +78,16 @@ export async function startChromium(profile: string): Promise<RunningChromium> {
     console: lines,
     kill: async () => {
       // The whole process group this start made: the browser and its helpers die at the same instant.
-      process.kill(-child.pid!, 'SIGKILL');
-      await exited;
+      killGroup(group);
+      await ended();
     },
     close: async () => {
-      await browser.close();
-      child.kill('SIGTERM');
-      await exited;
+      try {
+        await browser.close();
+      } finally {
+        child.kill('SIGTERM');
+        await ended();
+      }
     },
   };
 }

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { demoProducts } from '../../backend/demo/catalogue.ts';
 import { openDatabase } from '../../backend/src/db.ts';
 import { installPictures, seedDemo } from '../../backend/src/seed.ts';
+import { stopAtExit } from './cleanup.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 export const ADMIN_PASSWORD = 'bench administrator password';
@@ -121,6 +122,8 @@ export async function startServerProcess(dataDir: string, appDir: string): Promi
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // Not left serving, and writing in its data folder, after a bench that failed half-way.
+  const forget = stopAtExit(() => proc.kill('SIGKILL'));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     proc.stdout!.on('data', (chunk: Buffer) => {
@@ -150,6 +153,7 @@ export async function startServerProcess(dataDir: string, appDir: string): Promi
       const exited = once(proc, 'exit');
       proc.kill('SIGTERM');
       await exited;
+      forget();
     },
   };
 }

@@ -2,12 +2,13 @@
  * The app as it ships, served by the real business server: a production build in a temp folder (never
  * dist/), and the demo business with its catalogue grown to as many products as a bench asks for.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../backend/src/app.ts';
 import { makeReservations } from '../../tests/support/manyReservations.ts';
 import { buildApp, makeCatalogue } from './backend-server.ts';
+import { removeFolder } from './cleanup.ts';
 
 /** The administrator's password on the bench server (user "admin"). */
 export const ADMIN_PASSWORD = 'bench admin password, long enough';
@@ -50,7 +51,7 @@ export async function benchServer(
     appDir,
     async close() {
       await app.close();
-      rmSync(work, { recursive: true, force: true });
+      removeFolder(work);
     },
   };
 }

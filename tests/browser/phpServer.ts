@@ -57,6 +57,7 @@ export async function startPhpServer(): Promise<TestServer> {
       await close();
       throw new Error(`The PHP shop did not start on port ${port}:\n${errors.slice(-2000)}`);
     }
+    // eslint-disable-next-line no-restricted-syntax -- the pause between two tries of a poll for the answer
     await new Promise((wait) => setTimeout(wait, 100));
   }
   return { url, dataDir, close };
