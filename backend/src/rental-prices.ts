@@ -27,7 +27,7 @@ export interface KeptPrice {
   estimate: number | null;
 }
 
-/** The price of `days` of a product whose price line is `line`; no estimate unless it is a price per day. */
+/** The price kept for a row from `start` to `end` of a product shown at `line`; an estimate only for a price per day. */
 export function priceRow(line: string | null, start: string, end: string): KeptPrice {
   const perDay = readDayPrice(line);
   const amount = perDay === undefined ? undefined : perDay * rentalDays(start, end);
