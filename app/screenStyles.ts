@@ -8,4 +8,5 @@ import '../www/css/cart.css';
 import '../www/css/requests.css';
 import '../www/css/admin.css';
 import '../www/css/reservations.css';
+import '../www/css/reservationMoney.css';
 import '../www/css/schedule.css';

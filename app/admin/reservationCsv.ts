@@ -5,6 +5,7 @@
 import type { Day } from '../../platform/dates.ts';
 import type { ExportRow } from '../server/reservationEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
+import { keptPrice } from '../server/serverOffers.ts';
 
 const COLUMNS: ReadonlyArray<[string, keyof ExportRow]> = [
   ['Code', 'kode_pesanan'],
@@ -35,12 +36,28 @@ export function csvCell(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-/** The header and one line per reserved product, each line ended by CRLF, after the byte-order mark. */
-export function reservationsCsv(rows: readonly ExportRow[]): string {
-  const lines = [
-    COLUMNS.map(([title]) => title),
-    ...rows.map((row) => COLUMNS.map(([, field]) => text(row[field]) ?? '')),
+/**
+ * Where the server keeps prices: each product's price line as it was when reserved, and its estimate
+ * in whole rupiah, unformatted so that a spreadsheet can add them up. Empty where none was kept.
+ */
+const PRICE_COLUMNS: ReadonlyArray<[string, (row: ExportRow) => string]> = [
+  ['Price', (row) => text(keptPrice(row)?.line) ?? ''],
+  ['Estimate (Rp)', (row) => String(keptPrice(row)?.estimate ?? '')],
+];
+
+/**
+ * The header and one line per reserved product, each line ended by CRLF, after the byte-order mark;
+ * with `prices`, the price columns at the end.
+ */
+export function reservationsCsv(rows: readonly ExportRow[], { prices = false } = {}): string {
+  const columns: ReadonlyArray<[string, (row: ExportRow) => string]> = [
+    ...COLUMNS.map(([title, field]): [string, (row: ExportRow) => string] => [
+      title,
+      (row) => text(row[field]) ?? '',
+    ]),
+    ...(prices ? PRICE_COLUMNS : []),
   ];
+  const lines = [columns.map(([title]) => title), ...rows.map((row) => columns.map(([, cell]) => cell(row)))];
   return `\uFEFF${lines.map((cells) => `${cells.map(csvCell).join(',')}\r\n`).join('')}`;
 }
 

@@ -25,6 +25,7 @@ import {
   failed,
 } from './adminPages.ts';
 import { dateWarnings } from './reservationDates.ts';
+import { showEstimatedTotal, withReservedPrice } from './reservationMoney.ts';
 import { awaitsVerification, isCancelled } from './reservationStatus.ts';
 import { openContactLinks, showContactLinks, viewMailLinks, viewPhoneLinks } from './contactLinks.ts';
 
@@ -82,7 +83,8 @@ function showChanges(page: HTMLElement, reservation: Reservation): void {
 
 /**
  * Fills the fields from the reservation and lists its products, each with the warnings its dates call
- * for; a verified or cancelled one loses its verify button.
+ * for and the price kept with it, then the estimated total; a verified or cancelled one loses its verify
+ * button.
  */
 export function viewDataReservation(page: HTMLElement, reply: ReservationDetail, today = new Date()): void {
   const reservation = rowsOf<Reservation>(reply.data)[0];
@@ -101,13 +103,13 @@ export function viewDataReservation(page: HTMLElement, reply: ReservationDetail,
   const sentOn = text(reservation?.tanggal_masuk_pesanan) ?? '';
   const warningsOf = (item: ReservationItem) =>
     dateWarnings(text(item.tanggal_start) ?? '', text(item.tanggal_end) ?? '', sentOn, today);
+  const items = rowsOf<ReservationItem>(reply.data_item);
   page
     .querySelector('.hpl-reserved-rows')!
     .replaceChildren(
-      ...rowsOf<ReservationItem>(reply.data_item).map((item) =>
-        viewDataReservationItem(item, warningsOf(item)),
-      ),
+      ...items.map((item) => withReservedPrice(viewDataReservationItem(item, warningsOf(item)), item)),
     );
+  showEstimatedTotal(page, items);
 }
 
 /** Sends at once; the reply fills `page`, by default the detail screen in the document, if any. */

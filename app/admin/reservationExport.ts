@@ -14,7 +14,11 @@ import { RESERVATION_LIST_PAGE, shownSearch } from './reservationList.ts';
 async function shareCsv(rows: readonly ExportRow[]): Promise<void> {
   const { device, host, scheduler } = rt();
   const shared = await device.sharing.shareFile(
-    textFile(reservationsCsv(rows), exportFileName(today()), 'text/csv'),
+    textFile(
+      reservationsCsv(rows, { prices: offered('estimasi_harga') }),
+      exportFileName(today()),
+      'text/csv',
+    ),
     'Hoplando reservations',
   );
   if (shared === 'downloaded') scheduler.deliver(() => host.notify('Reservations file downloaded.', 2500));

@@ -35,6 +35,9 @@ export interface ReservationItem {
   tanggal_end?: Field;
   /** The other reservations sharing this product's days. */
   overlaps?: unknown;
+  /** The price line and estimate kept when it was reserved; read through `keptPrice`. */
+  harga?: Field;
+  estimasi_harga?: Field;
 }
 
 export interface ReservationDetail {
@@ -88,6 +91,9 @@ export interface ExportRow {
   tanggal_start?: Field;
   tanggal_end?: Field;
   catatan_pesanan?: Field;
+  /** As on the detail's products; read through `keptPrice`. */
+  harga?: Field;
+  estimasi_harga?: Field;
 }
 
 /** The rows of the reservations `get_reservation_list` lists for the same text, in its order. */

@@ -23,6 +23,31 @@ export function overlapsKnown(rows: readonly object[]): boolean {
   return rows.every((row) => reportedOverlaps(row) !== undefined);
 }
 
+/** A reserved product's price as the server kept it when the product was reserved. */
+export interface KeptPrice {
+  /** The price line shown then; undefined when the product had none. */
+  line: string | undefined;
+  /** Whole rupiah; undefined when that line was no price per day. */
+  estimate: number | undefined;
+}
+
+/**
+ * The price kept with a reserved product (a row of the detail or of the export), or undefined when the
+ * server keeps none: it does not offer "estimasi_harga", or the row was reserved before it kept prices.
+ */
+export function keptPrice(row: object): KeptPrice | undefined {
+  if (!offered('estimasi_harga') || !('estimasi_harga' in row)) return undefined;
+  const { harga, estimasi_harga } = row as { harga?: unknown; estimasi_harga?: unknown };
+  const amount =
+    typeof estimasi_harga === 'string' && /^\d+$/.test(estimasi_harga)
+      ? Number(estimasi_harga)
+      : estimasi_harga;
+  return {
+    line: typeof harga === 'string' && harga.trim() !== '' ? harga : undefined,
+    estimate: typeof amount === 'number' && Number.isSafeInteger(amount) && amount >= 0 ? amount : undefined,
+  };
+}
+
 /** The additions a screen may offer once the server has said it has them. */
 export const OFFERS = [
   'harga',
@@ -31,6 +56,7 @@ export const OFFERS = [
   'get_today_reservation',
   'get_reservation_export',
   'get_request_status',
+  'estimasi_harga',
 ] as const;
 
 export type Offer = (typeof OFFERS)[number];

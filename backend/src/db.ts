@@ -125,6 +125,11 @@ const migrations = [
   `ALTER TABLE products ADD COLUMN price_text TEXT;`,
   // The SHA-256 of the token a checkout hands the customer; NULL for one the administrator took.
   `ALTER TABLE reservations ADD COLUMN token_hash TEXT;`,
+  // Each reserved product's price line as shown when it was reserved ('' for none) and its estimate in
+  // whole rupiah (NULL when the line is no price per day). Both NULL on items from before: those show no
+  // estimate rather than one made up from today's prices.
+  `ALTER TABLE reservation_items ADD COLUMN price_line TEXT;
+   ALTER TABLE reservation_items ADD COLUMN estimate INTEGER;`,
 ];
 
 /** Names as they are compared and sorted: SQLite's lower() and LIKE fold ASCII only; names here are often not ASCII. */

@@ -6,7 +6,8 @@ import { randomInt } from 'node:crypto';
 import type { DB } from './db.ts';
 import { badRequest, conflict } from './errors.ts';
 import { text, type FormFields } from './form.ts';
-import { daysBetween, parseDay, showDay } from './present.ts';
+import { parseDay, showDay, showPrice } from './present.ts';
+import { priceRow, rentalDays, type KeptPrice } from './rental-prices.ts';
 
 const CUSTOMER_MEMBERS = [
   'nama_subjek',
@@ -103,22 +104,27 @@ export function readDays(row: FormFields, i: number): RowDays {
 
 /** Refuses row `i` when it asks for more than `maxDays`, both ends counted, whichever way round. */
 export function checkLength(row: RowDays, i: number, maxDays: number, advice = '') {
-  if (Math.abs(daysBetween(row.start, row.end)) + 1 <= maxDays) return;
+  if (rentalDays(row.start, row.end) <= maxDays) return;
   throw badRequest(
     `A rental can last at most ${maxDays} days${advice} (product ${i + 1}: ${showDay(row.start)} to ${showDay(row.end)}).`,
   );
 }
 
 export function productFinder(db: DB) {
-  const product = db.prepare<[string], { id: number; name: string }>(
-    'SELECT id, name FROM products WHERE code = ?',
-  );
-  /** Each row's product; a 409 for the first whose product no longer exists, ending with `advice`. */
-  return (rows: readonly RowDays[], advice: string) =>
+  const product = db.prepare<
+    [string],
+    { id: number; name: string; price_text: string | null; price_per_day: number | null }
+  >('SELECT id, name, price_text, price_per_day FROM products WHERE code = ?');
+  /**
+   * Each row's product with the price it has now for the row's days; a 409 for the first whose product
+   * no longer exists, ending with `advice`.
+   */
+  return (rows: readonly RowDays[], advice: string): { id: number; name: string; price: KeptPrice }[] =>
     rows.map((row) => {
       const found = product.get(row.productCode);
       if (!found) throw conflict(`Product ${row.productCode} is no longer available; ${advice}`);
-      return found;
+      const line = showPrice(found.price_text, found.price_per_day);
+      return { id: found.id, name: found.name, price: priceRow(line, row.start, row.end) };
     });
 }
 

@@ -17,6 +17,8 @@ import {
   SMALL_DEMO_FOLDER,
   UPLOADS,
 } from './pictures.ts';
+import { showPrice } from './present.ts';
+import { priceRow } from './rental-prices.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -67,7 +69,8 @@ export function seedDemo(db: DB, now = Date.now()): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
-    'INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date, price_line, estimate)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const codeSetters = {
     categories: db.prepare('UPDATE categories SET code = ? WHERE id = ?'),
@@ -91,7 +94,7 @@ export function seedDemo(db: DB, now = Date.now()): void {
       setCode('categories', 'KTG', 3, id);
       categoryIds.set(c.slug, id);
     }
-    const productIds = new Map<string, { id: number | bigint; name: string }>();
+    const productIds = new Map<string, { id: number | bigint; name: string; price: number }>();
     demoProducts.forEach((p, i) => {
       // Spread over the past year, so "newest" means something on the home screen.
       const created = new Date(now - (demoProducts.length - i) * 7 * DAY_MS).toISOString();
@@ -118,7 +121,7 @@ export function seedDemo(db: DB, now = Date.now()): void {
         p.name,
       ).lastInsertRowid;
       setCode('products', 'PRD', 4, id);
-      productIds.set(p.slug, { id, name: p.name });
+      productIds.set(p.slug, { id, name: p.name, price: p.price });
     });
     for (const c of demoClients) {
       db.prepare('INSERT INTO clients (title, description, picture) VALUES (?, ?, ?)').run(
@@ -148,7 +151,9 @@ export function seedDemo(db: DB, now = Date.now()): void {
       for (const item of r.items) {
         const product = productIds.get(item.product)!;
         const start = now + item.startInDays * DAY_MS;
-        insertItem.run(id, product.id, product.name, isoDay(start), isoDay(start + (item.days - 1) * DAY_MS));
+        const [first, last] = [isoDay(start), isoDay(start + (item.days - 1) * DAY_MS)];
+        const { line, estimate } = priceRow(showPrice(null, product.price), first, last);
+        insertItem.run(id, product.id, product.name, first, last, line, estimate);
       }
     }
   })();

@@ -57,6 +57,8 @@ describe('checkout', () => {
         tanggal_start: '01/08/2027',
         tanggal_end: '02/08/2027',
         overlaps: [],
+        harga: 'Rp 850.000 / hari',
+        estimasi_harga: 1_700_000,
       },
       {
         kode_produk: 'PRD0026',
@@ -65,6 +67,8 @@ describe('checkout', () => {
         tanggal_start: '01/08/2027',
         tanggal_end: '01/08/2027',
         overlaps: [],
+        harga: 'Rp 750.000 / hari',
+        estimasi_harga: 750_000,
       },
     ]);
   });

@@ -179,6 +179,8 @@ describe('get_reservation_export', () => {
       tanggal_start: day(3),
       tanggal_end: day(4),
       catatan_pesanan: 'Note of Xena Export',
+      harga: 'Rp 2.800.000 / hari',
+      estimasi_harga: 5_600_000,
     });
     expect(rows[0].status_val).toBe('Cancelled');
     expect(rows[3]).toMatchObject({

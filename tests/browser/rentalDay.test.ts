@@ -197,6 +197,8 @@ describe('"Export" on the reservation list', () => {
       'Start',
       'End',
       'Note',
+      'Price',
+      'Estimate (Rp)',
     ]);
     expect(rows.map((r) => [r[0], r[3], r[5], r[8], r[9], r[10], r[11], r[12]])).toEqual([
       [

@@ -51,7 +51,8 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
   const setCode = db.prepare('UPDATE reservations SET code = ? WHERE id = ?');
   const codeTaken = db.prepare<[string], { id: number }>('SELECT id FROM reservations WHERE code = ?');
   const insertItem = db.prepare(
-    'INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date, price_line, estimate)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
   app.post('/checkout', async (request) => {
@@ -88,7 +89,10 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
       ).lastInsertRowid;
       const issued = newReservationCode((c) => codeTaken.get(c) !== undefined);
       setCode.run(issued, id);
-      rows.forEach((row, i) => insertItem.run(id, products[i]!.id, products[i]!.name, row.start, row.end));
+      rows.forEach((row, i) => {
+        const { id: productId, name: productName, price } = products[i]!;
+        insertItem.run(id, productId, productName, row.start, row.end, price.line, price.estimate);
+      });
       return issued;
     })();
     return {

@@ -8,6 +8,7 @@ export const OFFERS = [
   'get_today_reservation',
   'get_reservation_export',
   'get_request_status',
+  'estimasi_harga',
 ] as const;
 
 export function offerRoutes(app: FastifyInstance) {

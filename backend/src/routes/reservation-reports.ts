@@ -4,7 +4,7 @@ import type { DB } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import { formOf, text } from '../form.ts';
 import { CANCELLED, VERIFIED, addDays, parseDay, showDateTime, showDay, statusOf } from '../present.ts';
-import { LISTED, LIST_ORDER, searchedName, type ReservationRow } from './reservations.ts';
+import { LISTED, LIST_ORDER, keptPrice, searchedName, type ReservationRow } from './reservations.ts';
 
 /**
  * Items delivered on the day or the day after (set up the evening before) and items collected on it,
@@ -38,9 +38,15 @@ export function reservationReportRoutes(app: FastifyInstance, db: DB) {
     // A reservation without items still gives its one row.
     exported: db.prepare<
       [string],
-      ReservationRow & { product_name: string | null; start_date: string | null; end_date: string | null }
+      ReservationRow & {
+        product_name: string | null;
+        start_date: string | null;
+        end_date: string | null;
+        price_line: string | null;
+        estimate: number | null;
+      }
     >(
-      `SELECT r.*, i.product_name, i.start_date, i.end_date
+      `SELECT r.*, i.product_name, i.start_date, i.end_date, i.price_line, i.estimate
        FROM reservations r LEFT JOIN reservation_items i ON i.reservation_id = r.id
        WHERE ${LISTED} ORDER BY ${LIST_ORDER}, i.id`,
     ),
@@ -79,6 +85,7 @@ export function reservationReportRoutes(app: FastifyInstance, db: DB) {
       tanggal_start: r.start_date === null ? '' : showDay(r.start_date),
       tanggal_end: r.end_date === null ? '' : showDay(r.end_date),
       catatan_pesanan: r.note,
+      ...keptPrice(r),
     })),
   );
 }

@@ -20,6 +20,12 @@ import {
 const ROW_MEMBERS = ['kode_produk', 'tglst', 'tglen'] as const;
 const STATUSES = ['0', '1'];
 
+/** A row the reservation holds, with its price as kept (both null on a row from before prices were kept). */
+interface HeldRow extends RowDays {
+  line: string | null;
+  estimate: number | null;
+}
+
 const rowKey = (row: RowDays) => `${row.productCode}\n${row.start}\n${row.end}`;
 
 export function reservationSaveRoutes(
@@ -33,9 +39,10 @@ export function reservationSaveRoutes(
     one: db.prepare<[string], { id: number; status: number }>(
       'SELECT id, status FROM reservations WHERE code = ?',
     ),
-    rows: db.prepare<[number], { productCode: string | null; start: string; end: string }>(
-      `SELECT p.code AS productCode, i.start_date AS start, i.end_date AS end
-       FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.reservation_id = ?`,
+    rows: db.prepare<[number], HeldRow | (Omit<HeldRow, 'productCode'> & { productCode: null })>(
+      `SELECT p.code AS productCode, i.start_date AS start, i.end_date AS end, i.price_line AS line,
+         i.estimate FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
+       WHERE i.reservation_id = ?`,
     ),
     insert: db.prepare(
       `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at)
@@ -50,28 +57,28 @@ export function reservationSaveRoutes(
     ),
     dropItems: db.prepare('DELETE FROM reservation_items WHERE reservation_id = ?'),
     insertItem: db.prepare(
-      'INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO reservation_items (reservation_id, product_id, product_name, start_date, end_date, price_line, estimate)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
 
   /**
    * A new or changed row must run forwards, within the longest rental, and not be over by today. A row
-   * the reservation already holds, product and dates alike, stays as it is: a running rental, or one
-   * the checkout stored with its dates the wrong way round, can still be edited.
+   * the reservation already holds, product and dates alike, stays as it is, its kept price too: a
+   * running rental, or one the checkout stored with its dates the wrong way round, can still be edited,
+   * and editing the customer's details does not reprice it. Returns each row's held one, if any.
    */
-  const checkDays = (rows: RowDays[], held: RowDays[]) => {
-    const unchanged = new Map<string, number>();
-    for (const row of held) unchanged.set(rowKey(row), (unchanged.get(rowKey(row)) ?? 0) + 1);
+  const checkDays = (rows: RowDays[], held: HeldRow[]): (HeldRow | undefined)[] => {
+    const unchanged = new Map<string, HeldRow[]>();
+    for (const row of held) unchanged.set(rowKey(row), [...(unchanged.get(rowKey(row)) ?? []), row]);
     const from = today(new Date(clock()));
-    rows.forEach((row, i) => {
-      const left = unchanged.get(rowKey(row)) ?? 0;
-      if (left > 0) {
-        unchanged.set(rowKey(row), left - 1);
-        return;
-      }
+    return rows.map((row, i) => {
+      const same = unchanged.get(rowKey(row))?.shift();
+      if (same) return same;
       if (row.start > row.end) throw badRequest(`Start date of product ${i + 1} is after its end date.`);
       checkLength(row, i, maxRentalDays);
       if (row.end < from) throw badRequest(`Product ${i + 1} ends before today (${showDay(from)}).`);
+      return undefined;
     });
   };
 
@@ -97,9 +104,9 @@ export function reservationSaveRoutes(
       if (existing?.status === CANCELLED)
         throw conflict(`Reservation ${reservationCode} is cancelled and cannot be changed.`);
       const held = existing
-        ? q.rows.all(existing.id).filter((r): r is RowDays => r.productCode !== null)
+        ? q.rows.all(existing.id).filter((r): r is HeldRow => r.productCode !== null)
         : [];
-      checkDays(rows, held);
+      const kept = checkDays(rows, held);
       const products = productsOf(rows, 'please choose another product.');
       let id: number | bigint;
       let issued = reservationCode;
@@ -112,7 +119,11 @@ export function reservationSaveRoutes(
         issued = newReservationCode((c) => q.codeTaken.get(c) !== undefined);
         q.setCode.run(issued, id);
       }
-      rows.forEach((row, i) => q.insertItem.run(id, products[i]!.id, products[i]!.name, row.start, row.end));
+      rows.forEach((row, i) => {
+        const { id: productId, name: productName, price } = products[i]!;
+        const { line, estimate } = kept[i] ?? price;
+        q.insertItem.run(id, productId, productName, row.start, row.end, line, estimate);
+      });
       return issued;
     })();
     return { message: `Reservation ${saved} saved.`, kode_pesanan: saved };

@@ -9,6 +9,7 @@ import {
   VERIFIED,
   WAITING,
   addDays,
+  orNull,
   parseDay,
   showDateTime,
   showDay,
@@ -28,6 +29,16 @@ export interface ReservationRow {
   note: string;
   status: number;
   created_at: string;
+}
+
+/**
+ * A reserved product's price as kept when it was reserved: `harga`, the line then shown (null for none),
+ * and `estimasi_harga`, whole rupiah (null when the line is no price per day). Nothing for an item from
+ * before prices were kept, so that none is made up from today's.
+ */
+export function keptPrice(item: { price_line: string | null; estimate: number | null }) {
+  if (item.price_line === null) return {};
+  return { harga: orNull(item.price_line), estimasi_harga: item.estimate };
 }
 
 /** The reservations that a search for one name lists (`?`), and their order: the list and its export agree. */
@@ -54,9 +65,12 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         rating_votes: number | null;
         start_date: string;
         end_date: string;
+        price_line: string | null;
+        estimate: number | null;
       }
     >(
-      `SELECT i.id, p.code AS product_code, i.product_name, p.rating_votes, i.start_date, i.end_date
+      `SELECT i.id, p.code AS product_code, i.product_name, p.rating_votes, i.start_date, i.end_date,
+         i.price_line, i.estimate
        FROM reservation_items i LEFT JOIN products p ON p.id = i.product_id
        WHERE i.reservation_id = ? ORDER BY i.id`,
     ),
@@ -122,6 +136,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
         tanggal_start: showDay(i.start_date),
         tanggal_end: showDay(i.end_date),
         overlaps: overlapsOf(i.id),
+        ...keptPrice(i),
       })),
     };
   });
