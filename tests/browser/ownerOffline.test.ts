@@ -4,7 +4,7 @@
  * last loaded under the time they came until the server answers again, the booking form suggests the
  * phone's products and keeps what was typed through a failed save, and signing out forgets the lists.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   blockServer,
@@ -83,6 +83,8 @@ beforeAll(async () => {
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
   await signInAsAdmin(page);
 }, 60_000);
+// A test that failed offline leaves the next one the server.
+afterEach(() => page?.unroute('**/index.php/**'));
 afterAll(async () => {
   await browser?.close();
   await server?.close();
