@@ -18,7 +18,6 @@ import {
   keepFormsUnsent,
   NOT_FOUND,
   OFFLINE,
-  refused,
   REQUEST_WAIT_MS,
   setTitle,
   showBusyThenSend,
@@ -31,6 +30,7 @@ import {
   saveReservationFields,
 } from './reservationFormFields.ts';
 import { addBookingRow, loadProductChoices, type RowContext } from './reservationFormRows.ts';
+import { offlineProductChoices, savingFailed } from './bookingOffline.ts';
 
 export const RESERVATION_FORM_PAGE = 'form_reservation';
 
@@ -83,7 +83,7 @@ export function saveReservation(page: HTMLElement): void {
           if (message !== undefined) host.notify(message, 1500);
           host.back();
         },
-        onFailure: refused(SAVE_FAILED, 2500),
+        onFailure: savingFailed(page, SAVE_FAILED),
       }),
     );
   });
@@ -98,7 +98,7 @@ function initReservationForm(screen: Screen): void {
   const code = screen.params.mode === 'edit' ? (screen.params.id ?? '') : '';
   const context: RowContext = { choices: [], leaveOut: code };
   contexts.set(page, context);
-  void loadProductChoices(context);
+  void loadProductChoices(context, () => offlineProductChoices(page, context));
   page.querySelector('.hpl-booking-add')!.addEventListener('click', () => {
     rowField(addBookingRow(rowsIn(page), context), 'product').focus();
   });

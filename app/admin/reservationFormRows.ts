@@ -39,8 +39,11 @@ export function suggestProducts(choices: readonly ProductChoice[], query: string
     .map(choiceText);
 }
 
-/** The server's list rather than the phone's copy: a product added in this run can be booked at once. */
-export function loadProductChoices(context: RowContext): Promise<void> {
+/**
+ * The server's list rather than the phone's copy: a product added in this run can be booked at once.
+ * Without an answer it says so, and `onOffline` runs.
+ */
+export function loadProductChoices(context: RowContext, onOffline: () => void): Promise<void> {
   return requestProductList('', {
     onSuccess: (reply) => {
       context.choices = rowsOf<Product>(reply).flatMap((product) => {
@@ -48,7 +51,10 @@ export function loadProductChoices(context: RowContext): Promise<void> {
         return kode ? [{ kode, nama: text(product.nama_produk) ?? '' }] : [];
       });
     },
-    onFailure: () => rt().host.notify(OFFLINE, 1500),
+    onFailure: () => {
+      rt().host.notify(OFFLINE, 1500);
+      onOffline();
+    },
   });
 }
 

@@ -13,6 +13,8 @@ import { control, OFFLINE, failed, confirmThenSend, refused, showBusyThenSend } 
 import { runAlone, withFollowUps } from '../shell/pendingActions.ts';
 import { showOffered } from '../server/serverOffers.ts';
 import { refreshWaitingBadge } from './waitingBadge.ts';
+import { AnswerTurns, showLive, showOfflineCopy } from './offlineCopies.ts';
+import { keepReservationList, reservationListCopy } from './reservationListCopy.ts';
 
 export const RESERVATION_LIST_PAGE = 'list_reservation';
 
@@ -20,9 +22,19 @@ function rowsIn(page: HTMLElement): HTMLElement {
   return page.querySelector<HTMLElement>('.hpl-reservation-rows')!;
 }
 
+const answers = new AnswerTurns();
+
+/** The rows for `search`; a long list comes in slices, its first screenful at once. */
+function showRows(page: HTMLElement, search: string, reply: unknown): void {
+  const rows = rowsIn(page);
+  fillInSlices(rows, rowsOf<Reservation>(reply), loadListReservation);
+  rows.dataset.search = search;
+}
+
 /**
- * Loads the list for the "Subject Name" text as it stands when the request goes. Resolves once the reply
- * has been handled.
+ * Loads the list for the "Subject Name" text as it stands when the request goes, and keeps it. Without
+ * an answer the list kept last shows instead, under the line that says when it was loaded. Resolves once
+ * the reply has been handled.
  */
 export function get_list_reservation(page: HTMLElement): Promise<void> {
   const { host } = rt();
@@ -30,13 +42,18 @@ export function get_list_reservation(page: HTMLElement): Promise<void> {
     const search = control(page, 'nama_subjek').value;
     return requestReservationList(search, {
       onSuccess: (reply) => {
-        const rows = rowsIn(page);
-        // A long list comes in slices, its first screenful at once; taps reach rows through one listener.
-        fillInSlices(rows, rowsOf<Reservation>(reply), loadListReservation);
-        rows.dataset.search = search;
+        keepReservationList(search, rowsOf(reply));
+        showLive(page, answers);
+        // Taps reach rows through one listener.
+        showRows(page, search, reply);
         host.busy.hide();
       },
-      onFailure: failed(OFFLINE, 2000),
+      onFailure: () => {
+        failed(OFFLINE, 2000)();
+        void showOfflineCopy(page, answers, reservationListCopy(), (copy) =>
+          showRows(page, copy.search, copy.content),
+        );
+      },
     });
   });
 }

@@ -5,6 +5,12 @@ import { json } from '../../tests/support/storageTestRuntime.ts';
 import { show_schedule } from './schedule.ts';
 import { EVENTS, holdCalendars, SCHEDULE_URL, scheduleScreen } from '../../tests/support/scheduleScreen.ts';
 
+/** The line above a copy, or undefined while it is hidden. */
+const offlineLine = (page: HTMLElement) => {
+  const line = page.querySelector<HTMLElement>('.hpl-offline-copy')!;
+  return line.hidden ? undefined : line.textContent;
+};
+
 describe('loading the schedule', () => {
   it('sends the three search texts as they were at the call, 200 ms after the busy indicator', async () => {
     const s = await scheduleScreen(json([]));
@@ -61,6 +67,8 @@ describe('loading the schedule', () => {
     s.view.live[0]!.tap(2);
     expect(s.detail()).toContainEqual(['title', 'Bouncy Castle']);
 
+    // Without a copy on the phone: a kept copy would show with its own count.
+    s.t.sql('DROP TABLE adminCopy');
     s.answer('unreachable');
     s.search();
     await s.t.flush(200);
@@ -122,6 +130,8 @@ describe('loading the schedule', () => {
     const s = await scheduleScreen(json(EVENTS));
     s.arrive();
     await s.t.flush(200);
+    // Nothing kept on the phone, as before any schedule was loaded here.
+    s.t.sql('DROP TABLE adminCopy');
     s.answer(failure);
     s.search();
     expect(s.area.children).toHaveLength(0);
@@ -132,6 +142,7 @@ describe('loading the schedule', () => {
     expect(s.t.host.alerts.map((a) => a.text)).toEqual(['Koneksi jaringan ke server bermasalah.']);
     expect(s.t.host.notified).toEqual([{ text: 'Your connection is offline.', closeAfterMs: 1500 }]);
     expect(s.t.host.busy.shown).toBe(false);
+    expect(offlineLine(s.page)).toBe('Offline — no copy yet');
     await s.t.flush(1500);
     expect(s.t.host.notifications).toEqual([]);
   });

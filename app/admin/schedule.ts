@@ -7,12 +7,15 @@ import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { requestSchedule, type ScheduleSearch } from '../server/scheduleEndpoints.ts';
 import { text } from '../server/catalogueEndpoints.ts';
+import { rowsOf } from '../catalogue/content.ts';
 import { keepFormsUnsent, OFFLINE } from './adminPages.ts';
 import { conflictCountText, countConflicts, markConflicts } from './overlaps.ts';
 import { endSession } from './signInState.ts';
 import { isCancelled } from './reservationStatus.ts';
 import { RESERVATION_DETAIL_PAGE } from './reservationDetail.ts';
 import { openContactLinks, showContactLinks, viewMailLinks, viewPhoneLinks } from './contactLinks.ts';
+import { AnswerTurns, showLive, showOfflineCopy } from './offlineCopies.ts';
+import { keepSchedule, scheduleCopy } from './scheduleCopy.ts';
 
 export const SCHEDULE_PAGE = 'schedule_reservation';
 
@@ -93,7 +96,18 @@ function openReservation(event: Event): void {
   host.open(RESERVATION_DETAIL_PAGE, { id });
 }
 
-/** Loads the events for the search as it stands now and shows them on a new calendar. */
+const answers = new AnswerTurns();
+
+/** The events on a new calendar, with their double bookings counted above it. */
+function showEvents(page: HTMLElement, events: readonly CalendarEvent[]): Promise<boolean> {
+  showConflictCount(page, events);
+  return screenOf(page).slot.show(calendarArea(page), markCancelled(markConflicts(events)), page);
+}
+
+/**
+ * Loads the events for the search as it stands now, keeps them and shows them on a new calendar.
+ * Without an answer the events kept last show instead, under the line that says when they were loaded.
+ */
 export function show_schedule(page: HTMLElement): void {
   const { host, scheduler } = rt();
   const search: ScheduleSearch = {
@@ -105,16 +119,23 @@ export function show_schedule(page: HTMLElement): void {
     host.busy.hide();
     host.notify(OFFLINE, SCHEDULE_WAITS.offlineBanner);
   };
+  const offline = () => {
+    failed();
+    void showOfflineCopy(page, answers, scheduleCopy(), (copy) =>
+      showEvents(page, rowsOf<CalendarEvent>(copy.content)),
+    );
+  };
   host.busy.show();
   scheduler.after(SCHEDULE_WAITS.beforeRequest, () => {
     void requestSchedule(search, {
       onSuccess: (events) => {
-        showConflictCount(page, events);
-        void screenOf(page)
-          .slot.show(calendarArea(page), markCancelled(markConflicts(events)), page)
-          .then((made) => scheduler.deliver(made ? () => host.busy.hide() : failed));
+        keepSchedule(search, events);
+        showLive(page, answers);
+        void showEvents(page, events).then((made) =>
+          scheduler.deliver(made ? () => host.busy.hide() : failed),
+        );
       },
-      onFailure: failed,
+      onFailure: offline,
       onSessionEnded: endSession,
     });
   });

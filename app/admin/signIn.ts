@@ -7,6 +7,7 @@ import { refreshCategoryMap } from './categoryAutocomplete.ts';
 import { askThen, runAlone, waitThen } from '../shell/pendingActions.ts';
 import { learnOffers } from '../server/serverOffers.ts';
 import { refreshWaitingBadge } from './waitingBadge.ts';
+import { forgetAdministratorCopies } from './offlineCopies.ts';
 
 /** A tap on a field brings the form above the phone's keyboard once the keyboard is up. */
 const FIELD_SCROLL = { afterMs: 1500, top: 195 } as const;
@@ -57,8 +58,8 @@ export function login(page: HTMLElement): void {
 }
 
 /**
- * Once confirmed, ends the session on the server, then empties the whole settings store and offers the
- * sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
+ * Once confirmed, ends the session on the server, then empties the whole settings store, forgets the
+ * administrator's offline lists and offers the sign-in again. A server that cannot be reached does not keep the administrator signed in on the phone.
  * A second "Logout" while one is pending is ignored.
  */
 export function logout(): void {
@@ -69,6 +70,7 @@ export function logout(): void {
       return requestLogout(() => {
         host.busy.hide();
         settings.clear();
+        forgetAdministratorCopies();
         applySignInState();
         void refreshWaitingBadge();
         host.open(SIGN_IN_PAGE);

@@ -6,6 +6,7 @@ import type { ScreenHost } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import type { SignInReply } from '../server/adminEndpoints.ts';
 import { SettingsKey } from '../storage/settingsStore.ts';
+import { forgetAdministratorCopies } from './offlineCopies.ts';
 
 export const SIGN_IN_PAGE = 'sign-in';
 
@@ -67,11 +68,15 @@ export function installGate(host: ScreenHost): void {
   host.guard((name) => (ADMIN_SCREENS.has(name) && !isSignedIn() ? SIGN_IN_PAGE : undefined));
 }
 
-/** The server no longer knows this administrator: signed out here too, and asked to sign in again. */
+/**
+ * The server no longer knows this administrator: signed out here too, with the offline lists forgotten
+ * as at a logout, and asked to sign in again.
+ */
 export function endSession(): void {
   const { host } = rt();
   host.busy.hide();
   forgetSignIn();
+  forgetAdministratorCopies();
   applySignInState();
   host.alert('Your session has ended, please sign in again.');
   host.open(SIGN_IN_PAGE);

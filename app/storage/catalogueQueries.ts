@@ -196,3 +196,19 @@ export function loadLocalSliderBot(
 ): void {
   loadSlider('2', OLDEST_FIRST, { from: 3, to: 6 }, onSuccess, onFailure);
 }
+
+/** The booking form's product suggestions without the server: every product's code and name, as stored. */
+export function readLocalProductNames(
+  onSuccess: (rows: Array<Pick<LocalProductRow, 'kode_produk' | 'nama_produk'>>) => void,
+  onFailure: Failure,
+): void {
+  load<Pick<LocalProductRow, 'kode_produk' | 'nama_produk'>>(
+    [
+      createTable(localProduct),
+      { sql: `SELECT kode_produk, nama_produk FROM localProduct ${INSERTION_ORDER}` },
+    ],
+    ALL,
+    (result) => onSuccess(result.rows),
+    onFailure,
+  );
+}

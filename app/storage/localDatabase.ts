@@ -2,7 +2,7 @@
  * `local_db`, the on-device database. The handle `rt().db` exists from load on and holds transactions
  * until `openLocalDatabase` has run, so nothing queued before device-ready is lost or run early. What
  * runs on it: cacheOperations.ts (the synchronisation), cartQueries.ts (the cart), catalogueQueries.ts
- * (the offline screens).
+ * (the offline screens), adminCopies.ts (the administrator's lists kept for offline).
  */
 import { rt } from '../runtime.ts';
 import { openDatabase } from '../../platform/database/openDatabase.ts';

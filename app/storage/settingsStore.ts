@@ -42,7 +42,7 @@ export const SettingsKey = {
   serverOffers: 'serverOffers',
   /**
    * The last list of the day's deliveries and pick-ups, as JSON: the day asked for, when it came and its
-   * rows. Customer data: the logout empties it with the rest.
+   * rows. Customer data: the logout empties it with the rest, and an ended session removes it.
    */
   todayReservations: 'todayReservations',
 } as const;

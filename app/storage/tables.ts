@@ -69,6 +69,13 @@ export const SENT_REQUEST_COLUMNS = [
 export const AVAILABILITY_COLUMNS = ['kode_produk', 'ranges', 'received_at'] as const;
 
 /**
+ * The administrator's lists as last loaded, so the screens can show them offline: one row per list,
+ * `copy` naming it, `search` the search it was loaded with and `content` the reply, both as JSON,
+ * `stored_at` when it came (ISO). Customer data: signing out drops the table.
+ */
+export const ADMIN_COPY_COLUMNS = ['copy', 'search', 'content', 'stored_at'] as const;
+
+/**
  * One row of `tmpCart`, as the cart screens store it. `harga` is the price line's text when the row was
  * added; rows of older versions have none.
  */
@@ -94,6 +101,7 @@ export const sentRequest: Table = {
   added: ['estimate', 'kode_pesanan', 'token', 'status_val', 'rated'],
 };
 export const availability: Table = { name: 'availability', columns: AVAILABILITY_COLUMNS };
+export const adminCopy: Table = { name: 'adminCopy', columns: ADMIN_COPY_COLUMNS };
 
 export function createTable(table: Table): Step {
   return { sql: `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.join(', ')})` };

@@ -263,7 +263,8 @@ describe('the schedule', () => {
     expect(await barsShown()).toEqual(await expectedBars(wanted));
   });
 
-  it('says so twice when the server cannot be reached, and leaves the calendar area empty', async () => {
+  it('says so twice when the server cannot be reached, and shows the events last loaded under their time', async () => {
+    const loaded = await barsShown();
     await blockServer(page);
     await tap(page, '.page-current .hpl-schedule-search-button');
     await page.waitForSelector('.dialog.modal-in');
@@ -271,7 +272,10 @@ describe('the schedule', () => {
       'Koneksi jaringan ke server bermasalah.',
     );
     expect(await notifications(page)).toContain('Your connection is offline.');
-    expect(await current('.hpl-schedule-calendar').evaluate((area) => area.childElementCount)).toBe(0);
+    await expect
+      .poll(() => current('.hpl-offline-copy:not([hidden])').textContent())
+      .toMatch(/^Offline — list of \d\d\/\d\d\/\d{4} \d\d:\d\d/);
+    await expect.poll(barsShown).toEqual(loaded);
     await shot('schedule-offline');
     await page.waitForTimeout(350);
     await page.locator('.dialog.modal-in .dialog-button').last().tap();
