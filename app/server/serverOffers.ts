@@ -31,6 +31,8 @@ export const OFFERS = [
   'get_today_reservation',
   'get_reservation_export',
   'get_request_status',
+  /** The reservation list's search also finds a reservation by its number. */
+  'search_kode_pesanan',
 ] as const;
 
 export type Offer = (typeof OFFERS)[number];

@@ -128,6 +128,7 @@ describe('get_server_offers', () => {
         'get_today_reservation',
         'get_reservation_export',
         'get_request_status',
+        'search_kode_pesanan',
       ],
     });
   });

@@ -8,6 +8,8 @@ export const OFFERS = [
   'get_today_reservation',
   'get_reservation_export',
   'get_request_status',
+  // get_reservation_list and its export also find a reservation by its number.
+  'search_kode_pesanan',
 ] as const;
 
 export function offerRoutes(app: FastifyInstance) {
