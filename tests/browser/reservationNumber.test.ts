@@ -47,6 +47,15 @@ async function search(text: string): Promise<void> {
   await waitUntilIdle(page);
 }
 
+/** Runs `then` with the text at 200 %: half the width at twice the pixels. */
+async function atLargeText(then: () => Promise<unknown>): Promise<void> {
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.waitForFunction(() => window.innerWidth === 195);
+  await then();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForFunction(() => window.innerWidth === 390);
+}
+
 async function openList(): Promise<void> {
   await showScreen(page, 'list_reservation');
   await waitUntilIdle(page);
@@ -89,6 +98,7 @@ describe('against our server', () => {
     expect(await kartika.locator('.item-subtitle').textContent()).toBe('2 items');
     expect(await kartika.locator('.hpl-reservation-number').textContent()).toBe(`No. ${codes.kartika}`);
     await page.screenshot({ path: join(SHOTS, 'list.png') });
+    await atLargeText(() => page.screenshot({ path: join(SHOTS, 'list-200.png') }));
   });
 
   it.each<[string, (c: typeof codes) => string, (c: typeof codes) => string[]]>([
@@ -125,6 +135,15 @@ describe('against our server', () => {
     expect(await field.isVisible()).toBe(true);
     expect(await field.getAttribute('readonly')).not.toBeNull();
     await page.screenshot({ path: join(SHOTS, 'detail.png') });
+    // At 200 % text the whole number still shows in its field.
+    await atLargeText(async () => {
+      await expect
+        .poll(() =>
+          field.evaluate((input) => input.scrollWidth <= input.clientWidth && input.clientWidth > 0),
+        )
+        .toBe(true);
+      await page.screenshot({ path: join(SHOTS, 'detail-200.png') });
+    });
   });
 });
 

@@ -180,6 +180,12 @@ describe('"Today", one row per reservation', () => {
     const mine = current('.hpl-today-deliveries > li').filter({ has: page.locator(`[data-id="${ayu}"]`) });
     await mine.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'today.png') });
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.waitForFunction(() => window.innerWidth === 195);
+    await mine.first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'today-200.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => window.innerWidth === 390);
 
     await blockServer(page);
     await openToday(today);
