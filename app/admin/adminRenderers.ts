@@ -9,6 +9,7 @@ import { text, type Category, type Product } from '../server/catalogueEndpoints.
 import type { Reservation, ReservationItem } from '../server/reservationEndpoints.ts';
 import { anyVerified, OVERLAPS_VERIFIED, overlapsOf, type Overlap } from './overlaps.ts';
 import { awaitsVerification, statusChipClass } from './reservationStatus.ts';
+import { reservationNumberLine } from './reservationNumber.ts';
 
 export const TAG_ICON = 'img/tag.png';
 
@@ -20,6 +21,8 @@ interface RowParts {
   media?: HTMLElement;
   title: string;
   subtitle: string;
+  /** A line under the subtitle. */
+  more?: HTMLElement;
   /** Where a tap on the texts leads, with the row's code. */
   opens: { screen: string; id: string; mode?: string };
   /** Shown at the right of the texts, inside the tap area. */
@@ -38,6 +41,7 @@ function swipeRow(parts: RowParts): HTMLElement {
         el('a', { href: '#', class: 'hpl-row-open', 'data-open': screen, 'data-id': id, 'data-mode': mode }, [
           el('div', { class: 'item-title' }, parts.title),
           el('div', { class: 'item-subtitle' }, parts.subtitle),
+          parts.more,
           parts.aside,
         ]),
         parts.after,
@@ -109,12 +113,16 @@ export function loadListProductList(row: Product): HTMLElement {
   });
 }
 
-/** A reservation: subject over item count, date over status chip; swipe for "Verify" while unverified, "Delete". */
+/**
+ * A reservation: subject over item count and number, date over status chip; swipe for "Verify" while
+ * unverified, "Delete".
+ */
 export function loadListReservation(row: Reservation): HTMLElement {
   const code = shown(row.kode_pesanan);
   const item = swipeRow({
     title: shown(row.nama_subjek),
     subtitle: shown(row.total_item),
+    more: reservationNumberLine(code),
     opens: { screen: 'verif_reservation', id: code },
     aside: el('div', { class: 'hpl-row-aside' }, [
       el('div', { class: 'hpl-row-date' }, shown(row.tanggal_masuk_pesanan)),

@@ -1,6 +1,6 @@
 /**
- * `verif_reservation`: one reservation's subject, note and reserved products, read-only, with links to
- * call, mail or chat with the customer, and the edit and cancel controls the server offers.
+ * `verif_reservation`: one reservation's number, subject, note and reserved products, read-only, with
+ * links to call, mail or chat with the customer, and the edit and cancel controls the server offers.
  */
 import type { PageHooks, Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
@@ -93,6 +93,8 @@ export function viewDataReservation(page: HTMLElement, reply: ReservationDetail,
       fillField(control<HTMLInputElement | HTMLTextAreaElement>(page, name), text(reservation[name]) ?? '');
     }
     showLocation(page, reservation);
+    // The number the customer was given; a reply without one leaves no empty field behind.
+    page.querySelector<HTMLElement>('.hpl-reservation-number-field')!.hidden = shownCode(page) === '';
     const links = (kind: string) => page.querySelector<HTMLElement>(`[data-contact="${kind}"]`)!;
     showContactLinks(links('phone'), viewPhoneLinks(reservation.phone_subjek));
     showContactLinks(links('email'), viewMailLinks(reservation.email_subjek));

@@ -84,6 +84,58 @@ describe('the groups of the day', () => {
     expect(codes(groups.pickups)).toEqual(['PV1', 'PV2', 'PW']);
   });
 
+  it("gathers a reservation's products into one row per day it goes out, in the server's order", () => {
+    const groups = todayGroups(
+      [
+        row({ kode_pesanan: 'A', nama_produk: 'Castle', tanggal_end: '26/12/2026' }),
+        row({ kode_pesanan: 'B', nama_produk: 'Popcorn' }),
+        row({ kode_pesanan: 'A', nama_produk: 'Slide' }),
+        row({ kode_pesanan: 'A', nama_produk: 'Foam Pit', tanggal_start: '26/12/2026' }),
+        row({ kode_pesanan: 'A', nama_produk: 'Tent' }),
+        // Without a code nothing says two rows are one reservation.
+        row({ kode_pesanan: '', nama_produk: 'Chairs' }),
+        row({ kode_pesanan: '', nama_produk: 'Tables' }),
+      ],
+      day,
+    );
+    expect(groups.deliveries.map((r) => [r.code, r.when, r.products])).toEqual([
+      [
+        'A',
+        'Today',
+        [
+          { name: 'Castle', start: DAY, end: '26/12/2026' },
+          { name: 'Slide', start: DAY, end: '27/12/2026' },
+          { name: 'Tent', start: DAY, end: '27/12/2026' },
+        ],
+      ],
+      ['B', 'Today', [{ name: 'Popcorn', start: DAY, end: '27/12/2026' }]],
+      ['', 'Today', [{ name: 'Chairs', start: DAY, end: '27/12/2026' }]],
+      ['', 'Today', [{ name: 'Tables', start: DAY, end: '27/12/2026' }]],
+      ['A', 'Tomorrow', [{ name: 'Foam Pit', start: '26/12/2026', end: '27/12/2026' }]],
+    ]);
+  });
+
+  it('orders pick-ups by their earliest first day, and shows a one-day rental under both groups', () => {
+    const pickup = (code: string, start: string) =>
+      row({ kind: 'pickup', kode_pesanan: code, tanggal_start: start, tanggal_end: DAY });
+    const groups = todayGroups(
+      [
+        pickup('LATE', '24/12/2026'),
+        pickup('EARLY', '23/12/2026'),
+        pickup('LATE', '20/12/2026'),
+        row({ kode_pesanan: 'ONE-DAY', tanggal_end: DAY }),
+        pickup('ONE-DAY', DAY),
+      ],
+      day,
+    );
+    expect(groups.pickups.map((r) => [r.code, r.products.map((p) => p.start)])).toEqual([
+      ['LATE', ['24/12/2026', '20/12/2026']],
+      ['EARLY', ['23/12/2026']],
+      ['ONE-DAY', [DAY]],
+    ]);
+    expect(codes(groups.deliveries)).toEqual(['ONE-DAY']);
+  });
+
   it('reads a month and a year end for "Tomorrow"', () => {
     const groups = todayGroups([row({ tanggal_start: '01/01/2027' })], readDay('31/12/2026')!);
     expect(groups.deliveries.map((r) => r.when)).toEqual(['Tomorrow']);
@@ -125,9 +177,11 @@ describe('the screen', () => {
     const shown = (list: string) =>
       [...page.querySelectorAll(`.hpl-today-${list} > li`)].map((li) => ({
         open: li.querySelector<HTMLElement>('[data-open]')!.dataset,
-        texts: [...li.querySelectorAll('.item-title, .item-subtitle, .hpl-today-place, .hpl-row-date')].map(
-          (e) => e.textContent,
-        ),
+        texts: [
+          ...li.querySelectorAll(
+            '.item-title, .hpl-reservation-number, .item-subtitle, .hpl-row-date, .hpl-today-place',
+          ),
+        ].map((e) => e.textContent),
         aside: [...li.querySelectorAll('.hpl-row-aside > *')].map((e) => e.textContent),
         phone: li.querySelector('a.hpl-today-phone')?.getAttribute('href'),
       }));
@@ -137,14 +191,16 @@ describe('the screen', () => {
     return { t, page, arrive, shown, empty, line, lists };
   }
 
+  const budi = {
+    kode_pesanan: 'RSV2',
+    status_pesanan: 0,
+    status_val: 'Waiting Verification',
+    nama_subjek: 'Budi <b>Santoso</b>',
+    tanggal_start: '26/12/2026',
+  };
   const REPLY = [
-    row({
-      kode_pesanan: 'RSV2',
-      status_pesanan: 0,
-      status_val: 'Waiting Verification',
-      nama_subjek: 'Budi <b>Santoso</b>',
-      tanggal_start: '26/12/2026',
-    }),
+    row(budi),
+    row({ ...budi, nama_produk: 'Slide <i>XL</i>', tanggal_end: '26/12/2026' }),
     row({ kind: 'pickup', kode_pesanan: 'RSV3', status_pesanan: 2, tanggal_end: DAY }),
   ];
 
@@ -156,7 +212,15 @@ describe('the screen', () => {
     expect(shown('deliveries')).toEqual([
       {
         open: expect.objectContaining({ open: 'verif_reservation', id: 'RSV2' }),
-        texts: ['Budi <b>Santoso</b>', 'Bouncy Castle', 'Taman Kota', '26/12/2026 – 27/12/2026'],
+        texts: [
+          'Budi <b>Santoso</b>',
+          'No. RSV2',
+          'Bouncy Castle',
+          '26/12/2026 – 27/12/2026',
+          'Slide <i>XL</i>',
+          '26/12/2026 – 26/12/2026',
+          'Taman Kota',
+        ],
         aside: ['Tomorrow', 'Waiting Verification'],
         phone: 'tel:+628123456',
       },

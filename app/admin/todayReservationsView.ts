@@ -1,8 +1,9 @@
-/** A row of the day's list: one reserved product in, one finished list item out, every text set as text. */
+/** A row of the day's list: one reservation in, one finished list item out, every text set as text. */
 import { el } from '../../platform/dom.ts';
 import { telAddress } from './contactAddresses.ts';
-import type { TodayRow } from './todayReservationsRows.ts';
+import type { TodayProduct, TodayRow } from './todayReservationsRows.ts';
 import { NEUTRAL_CHIP } from './reservationStatus.ts';
+import { reservationNumberLine } from './reservationNumber.ts';
 
 /** A reservation not yet verified carries the server's name for its state, as the list's chip shows it. */
 function stateChip(row: TodayRow): HTMLElement | undefined {
@@ -24,9 +25,24 @@ function phoneOf(row: TodayRow): HTMLElement | undefined {
     : el('div', { class: 'hpl-today-phone' }, shown);
 }
 
+/** The reservation's products, each over its days. */
+function productList(products: readonly TodayProduct[]): HTMLElement {
+  return el(
+    'ul',
+    { class: 'hpl-today-products' },
+    products.map((p) =>
+      el('li', {}, [
+        el('div', { class: 'item-subtitle' }, p.name),
+        el('div', { class: 'hpl-row-date' }, `${p.start} – ${p.end}`),
+      ]),
+    ),
+  );
+}
+
 /**
- * Customer over product, place and days, with the delivery's day and a waiting reservation's state at
- * the right; a tap opens the reservation, the phone number calls the customer.
+ * Customer over the reservation's number, its products with their days and the place, with the
+ * delivery's day and a waiting reservation's state at the right; a tap opens the reservation, the phone
+ * number calls the customer.
  */
 export function viewTodayReservation(row: TodayRow): HTMLElement {
   return el(
@@ -36,9 +52,9 @@ export function viewTodayReservation(row: TodayRow): HTMLElement {
       el('div', { class: 'item-inner' }, [
         el('a', { href: '#', class: 'hpl-row-open', 'data-open': 'verif_reservation', 'data-id': row.code }, [
           el('div', { class: 'item-title' }, row.customer),
-          el('div', { class: 'item-subtitle' }, row.product),
+          reservationNumberLine(row.code),
+          productList(row.products),
           el('div', { class: 'hpl-today-place' }, row.location),
-          el('div', { class: 'hpl-row-date' }, `${row.start} – ${row.end}`),
           el('div', { class: 'hpl-row-aside' }, [
             row.when && el('div', { class: `hpl-today-when hpl-today-${row.when.toLowerCase()}` }, row.when),
             stateChip(row),

@@ -57,6 +57,8 @@ export const OFFERS = [
   'get_reservation_export',
   'get_request_status',
   'estimasi_harga',
+  /** The reservation list's search also finds a reservation by its number. */
+  'search_kode_pesanan',
 ] as const;
 
 export type Offer = (typeof OFFERS)[number];

@@ -129,6 +129,7 @@ describe('get_server_offers', () => {
         'get_reservation_export',
         'get_request_status',
         'estimasi_harga',
+        'search_kode_pesanan',
       ],
     });
   });

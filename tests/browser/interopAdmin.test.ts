@@ -181,6 +181,7 @@ describe('the administrator against a PHP shop', () => {
       'get_today_reservation',
       'harga',
       'save_reservation',
+      'search_kode_pesanan',
     ]);
   });
 

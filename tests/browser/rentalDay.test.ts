@@ -259,9 +259,8 @@ describe('"Today"', () => {
     expect(await current('h2.block-title').allTextContents()).toEqual(['Deliveries', 'Pick-ups']);
 
     const deliveries = await rowTexts('deliveries');
-    // Ours among the demo data's: waiting, out today with two products, and tomorrow.
+    // Ours among the demo data's: waiting, out today with two products in one row, and tomorrow.
     expect(deliveries.filter((r) => r[0] === codes.out)).toEqual([
-      [codes.out, DEWI.nama_subjek, 'Today', 'Waiting Verification'],
       [codes.out, DEWI.nama_subjek, 'Today', 'Waiting Verification'],
     ]);
     expect(deliveries.filter((r) => r[0] === codes.tomorrow)).toEqual([
@@ -279,7 +278,10 @@ describe('"Today"', () => {
       .first();
     expect(await mine.locator('a.hpl-today-phone').getAttribute('href')).toBe('tel:+628112233445');
     expect(await mine.locator('.hpl-today-place').textContent()).toBe(DEWI.lokasi);
-    expect(await mine.locator('.hpl-row-date').textContent()).toBe(`${dayFromToday(0)} – ${dayFromToday(2)}`);
+    expect(await mine.locator('.hpl-row-date').allTextContents()).toEqual([
+      `${dayFromToday(0)} – ${dayFromToday(2)}`,
+      `${dayFromToday(0)} – ${dayFromToday(1)}`,
+    ]);
     expect(await current('.hpl-offline-copy').isHidden()).toBe(true);
     await shotsAt('today');
 
@@ -307,7 +309,7 @@ describe('"Today"', () => {
     expect(await line.textContent()).toMatch(
       new RegExp(`^Offline — list of ${dayFromToday(0).replaceAll('/', '\\/')} \\d\\d:\\d\\d$`),
     );
-    expect((await rowTexts('deliveries')).filter((r) => r[0] === codes.out)).toHaveLength(2);
+    expect((await rowTexts('deliveries')).filter((r) => r[0] === codes.out)).toHaveLength(1);
     expect((await rowTexts('pickups')).filter((r) => r[0] === codes.back)).toHaveLength(1);
     await page.waitForSelector('.hpl-notifications .notification', { state: 'detached' });
     await shotsAt('today-offline');

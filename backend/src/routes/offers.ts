@@ -9,6 +9,8 @@ export const OFFERS = [
   'get_reservation_export',
   'get_request_status',
   'estimasi_harga',
+  // get_reservation_list and its export also find a reservation by its number.
+  'search_kode_pesanan',
 ] as const;
 
 export function offerRoutes(app: FastifyInstance) {

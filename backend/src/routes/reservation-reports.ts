@@ -37,7 +37,7 @@ export function reservationReportRoutes(app: FastifyInstance, db: DB) {
     today: db.prepare<[{ day: string; next: string }], TodayRow>(TODAY_SQL),
     // A reservation without items still gives its one row.
     exported: db.prepare<
-      [string],
+      [{ search: string }],
       ReservationRow & {
         product_name: string | null;
         start_date: string | null;
@@ -71,7 +71,7 @@ export function reservationReportRoutes(app: FastifyInstance, db: DB) {
   });
 
   app.post('/get_reservation_export', async (request) =>
-    q.exported.all(searchedName(formOf(request.body))).map((r) => ({
+    q.exported.all({ search: searchedName(formOf(request.body)) }).map((r) => ({
       kode_pesanan: r.code,
       tanggal_masuk_pesanan: showDateTime(r.created_at),
       status_val: statusOf(r.status).label,

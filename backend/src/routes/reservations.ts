@@ -41,17 +41,20 @@ export function keptPrice(item: { price_line: string | null; estimate: number | 
   return { harga: orNull(item.price_line), estimasi_harga: item.estimate };
 }
 
-/** The reservations that a search for one name lists (`?`), and their order: the list and its export agree. */
-export const LISTED = 'instr(fold(r.name), fold(?)) > 0';
+/**
+ * The reservations that one search text (`@search`) lists, by a part of the name or of the reservation
+ * number in any case, and their order: the list and its export agree.
+ */
+export const LISTED = '(instr(fold(r.name), fold(@search)) > 0 OR instr(fold(r.code), fold(@search)) > 0)';
 export const LIST_ORDER = 'r.created_at DESC, r.id DESC';
 
-/** The list's search text; empty finds every reservation. */
+/** The list's search text, a name or a reservation number; empty finds every reservation. */
 export const searchedName = (form: FormFields) =>
   text(form, 'nama_subjek', { label: 'Subject Name', max: 100, optional: true, search: true });
 
 export function reservationRoutes(app: FastifyInstance, db: DB) {
   const q = {
-    list: db.prepare<[string], ReservationRow & { items: number }>(
+    list: db.prepare<[{ search: string }], ReservationRow & { items: number }>(
       `SELECT r.*, (SELECT COUNT(*) FROM reservation_items i WHERE i.reservation_id = r.id) AS items
        FROM reservations r WHERE ${LISTED} ORDER BY ${LIST_ORDER}`,
     ),
@@ -110,7 +113,7 @@ export function reservationRoutes(app: FastifyInstance, db: DB) {
 
   app.post('/get_reservation_list', async (request) => {
     return q.list
-      .all(searchedName(formOf(request.body)))
+      .all({ search: searchedName(formOf(request.body)) })
       .map((r) => ({ ...header(r), total_item: r.items === 1 ? '1 item' : `${r.items} items` }));
   });
 
