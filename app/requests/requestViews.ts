@@ -4,7 +4,7 @@
  */
 import { el } from '../../platform/dom.ts';
 import { compareDays, formatDateTime, readDay, today, type Day } from '../../platform/dates.ts';
-import { rowEstimateText, sentEstimateText } from '../cart/estimate.ts';
+import { rowEstimateText, sentEstimateText, totalText } from '../cart/estimate.ts';
 import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
 import { isCancelledRequest } from './calendarFile.ts';
@@ -57,9 +57,10 @@ function statusLine(request: SentRequest): HTMLElement {
   ]);
 }
 
-/** The estimate kept with the request, when the cart showed one. */
+/** The estimate kept with the request, when the cart showed one; a cancelled one has no price to confirm. */
 function estimateLine(request: SentRequest): HTMLElement | false {
-  const text = request.estimate && sentEstimateText(request.estimate, 'Estimated');
+  const said = isCancelledRequest(request) ? totalText : sentEstimateText;
+  const text = request.estimate && said(request.estimate, 'Estimated');
   return !!text && el('div', { class: 'hpl-request-estimate' }, text);
 }
 
