@@ -27,7 +27,7 @@ import {
   startServer,
 } from './harness.ts';
 
-const SHOTS = '/tmp/cancelled-shots';
+const SHOTS = join(import.meta.dirname, '../../test-results/cancelled-request');
 mkdirSync(SHOTS, { recursive: true });
 
 const CUSTOMER = {
@@ -79,13 +79,21 @@ async function calendarFileHandedOver(): Promise<string> {
 }
 
 async function shots(name: string): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { hoplando: { runtime: { host: { closeNotifications(): void } } } }
+    ).hoplando.runtime.host.closeNotifications(),
+  );
+  await page.waitForSelector('.hpl-notifications .notification', { state: 'detached' });
   for (const [suffix, width, height] of [
     ['390', 390, 844],
     ['200pct', 195, 422],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await popup('.hpl-request-actions').scrollIntoViewIfNeeded();
+    await popup('.hpl-request-head').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, `${name}-${suffix}.png`) });
+    await popup('.hpl-request-actions').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, `${name}-${suffix}-actions.png`) });
     expect(await axeViolations(page)).toEqual([]);
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -128,12 +136,12 @@ describe('a request the business cancelled', () => {
     await waitForNotification(page, `Your reservation ${code} was cancelled — please call us.`);
     await openRequest();
     expect(await popup('.hpl-request-status span').textContent()).toBe('Cancelled');
-    expect(await popup('.hpl-request-cancelled').textContent()).toBe(
-      'The business cancelled this reservation. Please call them if you have questions.',
-    );
     expect(await popup('.hpl-request-detail').textContent()).not.toMatch(/call you|confirm/i);
     expect(await popup('.hpl-request-rate').count()).toBe(0);
     expect(await popup().textContent()).not.toContain('Rate this');
+    expect(await popup('.hpl-request-cancelled').allTextContents()).toEqual([
+      'The business cancelled this reservation. Please call them if you have questions.',
+    ]);
     await shots('my_requests-cancelled');
   }, 90_000);
 

@@ -21,7 +21,7 @@ import {
   type TestServer,
 } from './harness.ts';
 
-const SHOTS = '/tmp/cancelled-shots';
+const SHOTS = join(import.meta.dirname, '../../test-results/large-text');
 mkdirSync(SHOTS, { recursive: true });
 
 const PHONE = { width: 390, height: 844 };
