@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarEvents } from '../../tests/support/calendarEvents.ts';
+import { calendarEvents, calendarStates } from '../../tests/support/calendarEvents.ts';
 import { cartItem } from '../../tests/support/cartTestRuntime.ts';
 import type { SentRequest } from '../storage/requestQueries.ts';
 import { readDay } from '../../platform/dates.ts';
@@ -141,6 +141,48 @@ describe('the calendar file of a request', () => {
     };
     const [event] = calendarEvents(calendarFile(sent, business, NOW).text);
     expect([event!.location, event!.description]).toEqual([location, text]);
+  });
+});
+
+describe('the calendar file of a cancelled request', () => {
+  const products = [cartItem('A', '01/08/2026', '03/08/2026'), cartItem('B', '31/12/2026', '31/12/2026')];
+
+  it('replaces the first file’s events: same UIDs, a higher SEQUENCE, STATUS:CANCELLED', () => {
+    const first = calendarFile(request(products), BUSINESS, NOW);
+    const later = new Date('2027-01-04T08:00:00Z');
+    const cancelled = calendarFile({ ...request(products), status: 'Cancelled' }, BUSINESS, later);
+    const before = calendarStates(first.text);
+    const after = calendarStates(cancelled.text);
+    expect(before.map((e) => [e.status, e.sequence])).toEqual([
+      [null, 0],
+      [null, 0],
+    ]);
+    expect(after.map((e) => e.uid)).toEqual(before.map((e) => e.uid));
+    after.forEach((event, i) => {
+      expect(event.status).toBe('CANCELLED');
+      expect(event.sequence).toBeGreaterThan(before[i]!.sequence);
+    });
+    expect(cancelled.text).toContain('DTSTAMP:20270104T080000Z\r\n');
+    expect(cancelled).toMatchObject({ events: 2, fileName: 'hoplando-request-20261223T1829-cancelled.ics' });
+    const [event] = calendarEvents(cancelled.text);
+    expect(event).toMatchObject({ summary: 'Cancelled: Bouncy A', start: '2026-08-01', end: '2026-08-04' });
+    expect(event!.description).toBe(
+      'The business cancelled this reservation.\nReservation number: RSV00042\nUkuran : 5 x 5 m\n' +
+        'Phone: 022 123 456, 0812 999\nAddress: Jl. Riau 12, Bandung; Gate 2',
+    );
+  });
+
+  it('without a number never says the business will call to confirm', () => {
+    const file = calendarFile({ ...request(products), code: '', status: 'Cancelled' }, BUSINESS, NOW);
+    const [event] = calendarEvents(file.text);
+    expect(event!.description).not.toMatch(/confirm/);
+    expect(event!.description.split('\n')[0]).toBe('The business cancelled this reservation.');
+  });
+
+  it.each(['', 'Waiting Verification', 'Verified'])('in state %j stays an ordinary event', (status) => {
+    const file = calendarFile({ ...request(products), status }, BUSINESS, NOW);
+    expect(calendarStates(file.text).map((e) => e.status)).toEqual([null, null]);
+    expect(file.fileName).toBe('hoplando-request-20261223T1829.ics');
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * A kept request as an iCalendar file (RFC 5545): one all-day event per product over its dates, for the
- * customer's own calendar. Nothing here touches the screen or the device.
+ * customer's own calendar; once the business cancelled it, the same events marked cancelled, so that a
+ * calendar given the first file replaces them. Nothing here touches the screen or the device.
  */
 import { readDay, type Day } from '../../platform/dates.ts';
 import type { SentRequest } from '../storage/requestQueries.ts';
@@ -67,13 +68,23 @@ export function foldLine(line: string): string {
   return lines.join('\r\n');
 }
 
+/** The state the server gives a reservation the business cancelled. */
+export const CANCELLED = 'Cancelled';
+
+export const isCancelledRequest = (request: SentRequest): boolean => request.status === CANCELLED;
+
+/** The first line of a cancelled event's description. */
+export const CANCELLED_LINE = 'The business cancelled this reservation.';
+
 /** The reservation number when there is one, the product's size, and how to reach the business. */
 function description(request: SentRequest, size: string, business: Business): string {
   const phones = business.phones.filter((p) => p.trim() !== '');
+  const cancelled = isCancelledRequest(request);
   return [
+    cancelled && CANCELLED_LINE,
     request.code !== ''
       ? `Reservation number: ${request.code}`
-      : 'Reservation request sent; the business will call you to confirm.',
+      : !cancelled && 'Reservation request sent; the business will call you to confirm.',
     size,
     phones.length > 0 && `Phone: ${phones.join(', ')}`,
     business.address.trim() !== '' && `Address: ${business.address}`,
@@ -82,8 +93,13 @@ function description(request: SentRequest, size: string, business: Business): st
     .join('\n');
 }
 
-/** The file for `request`, stamped `now`; products with a date that cannot be read are left out. */
+/**
+ * The file for `request`, stamped `now`; products with a date that cannot be read are left out. A
+ * cancelled request's events keep their UIDs and carry a higher SEQUENCE than the first file's (none, so
+ * 0) with STATUS:CANCELLED: a calendar that imports it updates the events it has rather than adding more.
+ */
 export function calendarFile(request: SentRequest, business: Business, now: Date): CalendarFile {
+  const cancelled = isCancelledRequest(request);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -105,7 +121,9 @@ export function calendarFile(request: SentRequest, business: Business, now: Date
       `DTSTART;VALUE=DATE:${dateValue(first)}`,
       // DTEND is exclusive; the last day of a reservation is one of its days.
       `DTEND;VALUE=DATE:${dateValue(last, 1)}`,
-      `SUMMARY:${escapeText(product.nama)}`,
+      ...(cancelled ? ['SEQUENCE:1', 'STATUS:CANCELLED'] : []),
+      // A calendar that shows cancelled events as any other still says it in the title.
+      `SUMMARY:${escapeText(cancelled ? `Cancelled: ${product.nama}` : product.nama)}`,
       // Where the party is, as the customer typed it; the business's address is in the description.
       ...(location !== '' ? [`LOCATION:${escapeText(location)}`] : []),
       `DESCRIPTION:${escapeText(description(request, product.ukuran, business))}`,
@@ -117,7 +135,7 @@ export function calendarFile(request: SentRequest, business: Business, now: Date
   const stamp = Number.isNaN(sent.getTime()) ? utcStamp(now) : utcStamp(sent);
   return {
     text: lines.map(foldLine).join('\r\n') + '\r\n',
-    fileName: `hoplando-request-${stamp.slice(0, 13)}.ics`,
+    fileName: `hoplando-request-${stamp.slice(0, 13)}${cancelled ? '-cancelled' : ''}.ics`,
     events,
     leftOut: request.products.length - events,
   };

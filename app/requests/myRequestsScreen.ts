@@ -1,15 +1,14 @@
 /**
  * `my_requests`: the requests kept on the phone, newest first, read only from the local table so the
- * screen works offline. A tap opens one in the screen's popup, where it can be added to a calendar or
- * removed from the phone.
+ * screen works offline. A tap opens one in the screen's popup, where it can be added to a calendar (once
+ * cancelled, taken out of one) or removed from the phone.
  */
 import { fade } from '../../platform/dom.ts';
 import type { Screen } from '../../platform/screenHost.ts';
 import { rt } from '../runtime.ts';
 import { CART_READ_ERROR } from '../cart/loadDataCartList.ts';
 import { deleteSentRequest, readSentRequests, type SentRequest } from '../storage/requestQueries.ts';
-import { addToCalendar, requestCalendar } from './addToCalendar.ts';
-import { leftOutNote } from './calendarFile.ts';
+import { addToCalendar, calendarOffer, requestCalendar } from './addToCalendar.ts';
 import { viewRequestCard, viewRequestDetail } from './requestViews.ts';
 import { refreshStates, refreshStatesAtStart } from './requestStates.ts';
 import { rateAfterEvent } from './rateAfterEvent.ts';
@@ -77,10 +76,14 @@ function openRequest(page: HTMLElement, request: SentRequest): void {
   const popup = popups.get(page)!;
   fillPopup(popup, request);
   const calendar = requestCalendar(request);
+  const offer = calendarOffer(request, calendar);
   const note = part(popup, '.hpl-request-note');
-  note.textContent = leftOutNote(calendar.leftOut) ?? '';
-  note.hidden = calendar.leftOut === 0;
-  part(popup, '.hpl-request-calendar').classList.toggle('disabled', calendar.events === 0);
+  note.textContent = offer.note ?? '';
+  note.hidden = offer.note === undefined;
+  const button = part(popup, '.hpl-request-calendar');
+  button.classList.toggle('disabled', calendar.events === 0);
+  part(button, '.f7-icons').textContent = offer.icon;
+  part(button, 'span').textContent = offer.label;
   host.openPopup(popup, () => host.showBars());
 }
 

@@ -4,12 +4,16 @@
  */
 import { el } from '../../platform/dom.ts';
 import { compareDays, formatDateTime, readDay, today, type Day } from '../../platform/dates.ts';
-import { rowEstimateText, sentEstimateText } from '../cart/estimate.ts';
+import { rowEstimateText, sentEstimateText, totalText } from '../cart/estimate.ts';
 import type { CustomerDetails, SentRequest } from '../storage/requestQueries.ts';
 import type { CartItem } from '../storage/tables.ts';
+import { isCancelledRequest } from './calendarFile.ts';
 
 const REQUEST_STATUS = 'Sent — the business will call you to confirm';
 export const RATE_OFFER = 'How was it? Rate this!';
+/** Said in place of the server's thank-you, which promised a call to confirm. */
+export const CANCELLED_NOTE =
+  'The business cancelled this reservation. Please call them if you have questions.';
 
 const STATE_ICONS: Record<string, string> = {
   'Waiting Verification': 'hourglass',
@@ -53,9 +57,10 @@ function statusLine(request: SentRequest): HTMLElement {
   ]);
 }
 
-/** The estimate kept with the request, when the cart showed one. */
+/** The estimate kept with the request, when the cart showed one; a cancelled one has no price to confirm. */
 function estimateLine(request: SentRequest): HTMLElement | false {
-  const text = request.estimate && sentEstimateText(request.estimate, 'Estimated');
+  const said = isCancelledRequest(request) ? totalText : sentEstimateText;
+  const text = request.estimate && said(request.estimate, 'Estimated');
   return !!text && el('div', { class: 'hpl-request-estimate' }, text);
 }
 
@@ -124,18 +129,24 @@ function productCard(product: CartItem, estimate: string | undefined, offerRatin
   ]);
 }
 
-/** The popup's content for one request. */
+/** The server's words on receiving it; once cancelled, that it was, instead. */
+function messageLine(request: SentRequest): HTMLElement | false {
+  if (isCancelledRequest(request)) return el('p', { class: 'hpl-request-cancelled' }, CANCELLED_NOTE);
+  return request.message !== '' && el('p', { class: 'hpl-request-message' }, request.message);
+}
+
+/** The popup's content for one request; a cancelled one offers no rating, its days having been no event. */
 export function viewRequestDetail(request: SentRequest): HTMLElement[] {
   const value = (key: keyof CustomerDetails | 'note') =>
     key === 'note' ? request.note : request.customer[key];
-  const over = eventOver(request);
+  const over = eventOver(request) && !isCancelledRequest(request);
   return [
     el('div', { class: 'block hpl-request-head' }, [
       sentLine(request),
       numberLine(request),
       estimateLine(request),
       statusLine(request),
-      request.message !== '' && el('p', { class: 'hpl-request-message' }, request.message),
+      messageLine(request),
     ]),
     el('div', { class: 'block-title' }, 'Products'),
     el(

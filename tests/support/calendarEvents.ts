@@ -30,3 +30,22 @@ export function calendarEvents(text: string): ParsedEvent[] {
     };
   });
 }
+
+/**
+ * Each event's UID with the state and revision a calendar uses to replace an event it already has; an
+ * event without a SEQUENCE is at revision 0.
+ */
+export function calendarStates(
+  text: string,
+): Array<{ uid: string; status: string | null; sequence: number }> {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    const status = component.getFirstPropertyValue('status');
+    return {
+      uid: event.uid,
+      status: typeof status === 'string' ? status : null,
+      sequence: event.sequence ?? 0,
+    };
+  });
+}
