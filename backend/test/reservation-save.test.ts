@@ -267,7 +267,7 @@ describe('save_reservation', () => {
     expect(s.snapshot()).toBe(before);
   });
 
-  it.each([
+  it.each<[string, Partial<Record<string, string>>]>([
     ['only a name and a phone', { email_subjek: '', company_subjek: '', alamat_subjek: '', lokasi: '' }],
     ['no e-mail', { email_subjek: '' }],
     ['no company', { company_subjek: '' }],
