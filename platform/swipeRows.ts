@@ -84,13 +84,14 @@ export function steerSwipeRows(root: HTMLElement, slide: RowSlide): void {
     focusInRow(row, next);
   });
 
-  // An action focused another way (a screen reader, focus given back by a closed dialog) is shown.
+  // An action focused another way (a screen reader, focus given back by a closed dialog) is shown, the
+  // row's text kept in place. A tap's focus is left alone: the tap is already on its target.
   root.addEventListener('focusin', (event) => {
     const target = event.target as HTMLElement;
     const row = target.closest<HTMLElement>(ROW);
-    if (!row) return;
+    if (!row || !target.matches(':focus-visible')) return;
     if (target.closest(ACTIONS) && !slide.isOpen(row)) slide.open(row);
-    row.scrollLeft = 0;
+    if (row.scrollLeft !== 0) row.scrollLeft = 0;
   });
 
   root.addEventListener('focusout', (event) => {
