@@ -13,6 +13,9 @@ const CONTROLS = 'a[href], button:not([disabled])';
 const HINT_ID = 'hpl-row-actions-hint';
 export const ROW_ACTIONS_HINT = 'Right arrow or Shift+F10 for its actions.';
 
+/** Marks a row slid out by keys: its actions come over its end, its name stays in view (admin.css). */
+export const KEYED_CLASS = 'hpl-row-keyed';
+
 /** What slides a row's actions out and back: the framework's swipe-out. */
 export interface RowSlide {
   open(row: HTMLElement): void;
@@ -59,6 +62,19 @@ export function steerSwipeRows(root: HTMLElement, slide: RowSlide): void {
   hint.textContent = ROW_ACTIONS_HINT;
   root.append(hint);
 
+  const openByKeys = (row: HTMLElement) => {
+    row.classList.add(KEYED_CLASS);
+    slide.open(row);
+  };
+  // A swipe by touch slides the whole row again.
+  root.addEventListener(
+    'touchstart',
+    (event) => {
+      (event.target as Element).closest(ROW)?.classList.remove(KEYED_CLASS);
+    },
+    { passive: true },
+  );
+
   root.addEventListener('keydown', (event) => {
     const target = event.target as HTMLElement;
     const row = target.closest<HTMLElement>(ROW);
@@ -79,7 +95,7 @@ export function steerSwipeRows(root: HTMLElement, slide: RowSlide): void {
     event.stopPropagation();
     if (!next) return;
     if (next.closest(ACTIONS)) {
-      if (!slide.isOpen(row)) slide.open(row);
+      if (!slide.isOpen(row)) openByKeys(row);
     } else if (slide.isOpen(row)) slide.close(row);
     focusInRow(row, next);
   });
@@ -90,7 +106,7 @@ export function steerSwipeRows(root: HTMLElement, slide: RowSlide): void {
     const target = event.target as HTMLElement;
     const row = target.closest<HTMLElement>(ROW);
     if (!row || !target.matches(':focus-visible')) return;
-    if (target.closest(ACTIONS) && !slide.isOpen(row)) slide.open(row);
+    if (target.closest(ACTIONS) && !slide.isOpen(row)) openByKeys(row);
     if (row.scrollLeft !== 0) row.scrollLeft = 0;
   });
 

@@ -95,16 +95,18 @@ function focused(rows: string) {
 function rowState(rows: string, n: number) {
   return page.locator(`.page-current ${rows} > li.swipeout:nth-child(${n})`).evaluate((row) => {
     const active = document.activeElement!.getBoundingClientRect();
-    const content = row.querySelector<HTMLElement>('.swipeout-content')!;
     const open = row.classList.contains('swipeout-opened');
-    const moved = getComputedStyle(content).transform !== 'none';
+    const action = row.querySelector<HTMLElement>('.swipeout-actions-right > a')!;
+    const out = getComputedStyle(action).transform !== 'none';
+    const title = row.querySelector('.item-title')!.getBoundingClientRect();
     return {
       open,
-      // Sliding until the content stands where it ends, out for an open row and home for a shut one.
+      // Sliding until the actions stand where they end, out for an open row and home for a shut one.
       sliding:
-        content.getAnimations().length > 0 ||
-        moved !== open ||
+        row.getAnimations({ subtree: true }).length > 0 ||
+        out !== open ||
         (!open && row.classList.contains('swipeout-transitioning')),
+      titleInView: title.left >= 0 && title.width > 0,
       scrolled: row.scrollLeft + row.querySelector('.swipeout-content')!.scrollLeft,
       // Within two pixels: the framework slides the actions by whole pixels, their widths have fractions.
       focusOnScreen: active.left >= -2 && active.right <= window.innerWidth + 2 && active.width > 0,
@@ -144,7 +146,12 @@ describe('a row of the administrator’s lists by keyboard', () => {
         expect(await focused(rows)).toMatchObject({ row: 1, link: false, name });
         await settledRow(rows, 1, swiped);
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/row-${screen}-${name}.png` });
-        expect(await rowState(rows, 1)).toMatchObject({ scrolled: 0, focusOnScreen: true });
+        // The row's name stays in view beside the action that has focus.
+        expect(await rowState(rows, 1)).toMatchObject({
+          scrolled: 0,
+          focusOnScreen: true,
+          titleInView: true,
+        });
       }
       const [first, last] = [actions[0][0], actions[1][0]];
       // Past the last control the arrow goes nowhere; back, and Escape returns to the row, shut.
@@ -163,7 +170,11 @@ describe('a row of the administrator’s lists by keyboard', () => {
         await page.keyboard.press(key);
         await settledRow(rows, 1, true);
         expect(await focused(rows), key).toMatchObject({ row: 1, link: false, name: firstSwiped });
-        expect(await rowState(rows, 1)).toMatchObject({ scrolled: 0, focusOnScreen: true });
+        expect(await rowState(rows, 1)).toMatchObject({
+          scrolled: 0,
+          focusOnScreen: true,
+          titleInView: true,
+        });
         await page.keyboard.press('Escape');
         await settledRow(rows, 1, false);
         expect(await focused(rows)).toMatchObject({ row: 1, link: true });
