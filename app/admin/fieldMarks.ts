@@ -22,7 +22,7 @@ export function unmarkField(field: MarkedField): void {
   field.removeAttribute('aria-invalid');
   field.classList.remove('input-invalid');
   const item = itemOf(field);
-  item?.classList.remove('item-input-invalid', 'item-input-with-error-message');
+  item?.classList.remove('item-input-invalid');
   const why = item?.querySelector('.hpl-field-why');
   if (why) {
     const ids = (field.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id !== why.id);
@@ -38,7 +38,8 @@ function markField({ field, why }: FieldMark): void {
   field.classList.add('input-invalid');
   const item = itemOf(field);
   if (!item) return;
-  item.classList.add('item-input-invalid', 'item-input-with-error-message');
+  // The framework's own room for the line is left out: ours stands in the flow, wrapped (admin.css).
+  item.classList.add('item-input-invalid');
   const line = el('div', { class: MESSAGE_CLASS, id: `${field.id}-why` }, why);
   (field.parentElement ?? item).append(line);
   const ids = field.getAttribute('aria-describedby');

@@ -18,7 +18,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { settled } from './axe.ts';
+import { axeViolations, settled } from './axe.ts';
 
 /** Shots of the screens, looked at by a person: outside the repository. */
 const SHOTS = process.env.HPL_SHOTS;
@@ -140,6 +140,7 @@ describe('a booking taken by phone', () => {
       .toBe('namaSubjek');
     await expect.poll(() => inView('form [name="namaSubjek"]')).toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/phone-booking-refused.png` });
+    expect(await axeViolations(page)).toEqual([]);
 
     // A field filled loses its mark at once; the others keep theirs until the next try.
     await page.keyboard.type('Bu Ratna');

@@ -16,6 +16,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { axeViolations } from './axe.ts';
 
 /** Shots of the screens, looked at by a person: outside the repository. */
 const SHOTS = process.env.HPL_SHOTS;
@@ -146,6 +147,7 @@ describe('a row of the administrator’s lists by keyboard', () => {
         expect(await focused(rows)).toMatchObject({ row: 1, link: false, name });
         await settledRow(rows, 1, swiped);
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/row-${screen}-${name}.png` });
+        if (name === actions[1][0]) expect(await axeViolations(page)).toEqual([]);
         // The row's name stays in view beside the action that has focus.
         expect(await rowState(rows, 1)).toMatchObject({
           scrolled: 0,
