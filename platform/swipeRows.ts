@@ -11,10 +11,10 @@ const LINK = '.swipeout-content a[href]';
 const ACTIONS = '.swipeout-actions-right, .swipeout-actions-left';
 const CONTROLS = 'a[href], button:not([disabled])';
 const HINT_ID = 'hpl-row-actions-hint';
-export const ROW_ACTIONS_HINT = 'Right arrow or Shift+F10 for its actions.';
+const ROW_ACTIONS_HINT = 'Right arrow or Shift+F10 for its actions.';
 
 /** Marks a row slid out by keys: its actions come over its end, its name stays in view (admin.css). */
-export const KEYED_CLASS = 'hpl-row-keyed';
+const KEYED_CLASS = 'hpl-row-keyed';
 
 /** What slides a row's actions out and back: the framework's swipe-out. */
 export interface RowSlide {
