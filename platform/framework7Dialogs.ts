@@ -1,6 +1,7 @@
 /** The host's dialogs on Framework7: every text is ours and plain, every answer goes through the scheduler. */
 import type Framework7 from 'framework7/lite';
 import { readable } from './dom.ts';
+import { answersAsOneStop } from './keyboardAccess.ts';
 import type { Scheduler } from './scheduler.ts';
 
 export const DIALOG_TITLE = 'Hoplando';
@@ -27,12 +28,32 @@ export class Framework7Dialogs {
     });
   }
 
+  /**
+   * Every confirm here asks before something that cannot be taken back (delete, verify, rate, sign out):
+   * unlike the framework's own, Enter anywhere is not OK. Focus starts and stays on Cancel under Tab, so
+   * a stray Enter or Space cancels; OK is chosen on purpose, by an arrow key or a tap. Escape cancels.
+   */
   confirm(text: string, onOk: () => void, title: string, onCancel: () => void): void {
     let answered = false;
-    const dialog = this.app.dialog.confirm(escapeText(text), escapeText(title), () => {
-      answered = true;
-      this.scheduler.deliver(onOk);
+    const { buttonCancel, buttonOk } = this.app.params.dialog!;
+    const dialog = this.app.dialog.create({
+      title: escapeText(title),
+      text: escapeText(text),
+      buttons: [
+        { text: buttonCancel!, keyCodes: [27] },
+        {
+          text: buttonOk!,
+          strong: true,
+          onClick: () => {
+            answered = true;
+            this.scheduler.deliver(onOk);
+          },
+        },
+      ],
+      destroyOnClose: true,
     });
+    answersAsOneStop(dialog.el);
+    dialog.open();
     // A tap outside closes the dialog without an answer, which is Cancel.
     dialog.on('closed', () => {
       if (!answered) this.scheduler.deliver(onCancel);

@@ -8,6 +8,7 @@ import {
   nameOverlay,
   showOnlyScreen,
 } from './keyboardAccess.ts';
+import { steerSwipeRows } from './swipeRows.ts';
 
 type F7Page = { el: HTMLElement };
 
@@ -41,10 +42,10 @@ export function reachByKeyboard(app: Framework7, root: HTMLElement, focus: Focus
     // A top bar hidden by scrolling stays readable to a screen reader; focus in it brings it back into view.
     const bar = (event.target as Element).closest<HTMLElement>('.navbar.navbar-hidden');
     if (bar) app.navbar.show(bar, false);
-    // A row's swipe actions are reached by Tab as well: focusing one slides them out.
-    const row = (event.target as Element).closest<HTMLElement>('.swipeout');
-    if (row && (event.target as Element).closest('.swipeout-actions-right, .swipeout-actions-left')) {
-      if (!row.classList.contains('swipeout-opened')) app.swipeout.open(row, 'right');
-    }
+  });
+  steerSwipeRows(root, {
+    open: (row) => app.swipeout.open(row, 'right'),
+    close: (row) => app.swipeout.close(row),
+    isOpen: (row) => row.classList.contains('swipeout-opened'),
   });
 }

@@ -11,8 +11,30 @@ const FOCUSABLE =
 /** The elements Tab reaches inside `root`, in document order. */
 export function focusablesIn(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (node) => !node.closest('[inert]') && node.getClientRects().length > 0,
+    (node) => node.tabIndex >= 0 && !node.closest('[inert]') && node.getClientRects().length > 0,
   );
+}
+
+/**
+ * A confirm's answers as one Tab stop that starts on Cancel (its first button): a stray Tab stays
+ * there, so a stray Enter or Space cancels. The arrow keys move between the answers, so OK is chosen
+ * on purpose; the one reached becomes the Tab stop.
+ */
+export function answersAsOneStop(dialog: HTMLElement): void {
+  const buttons = [...dialog.querySelectorAll<HTMLElement>('.dialog-button')];
+  const stopAt = (button: HTMLElement) => buttons.forEach((b) => (b.tabIndex = b === button ? 0 : -1));
+  if (buttons[0]) stopAt(buttons[0]);
+  dialog.addEventListener('keydown', (event) => {
+    const at = buttons.indexOf(event.target as HTMLElement);
+    const step = ({ ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 } as Record<string, number>)[
+      event.key
+    ];
+    if (at < 0 || step === undefined) return;
+    event.preventDefault();
+    const next = buttons[(at + step + buttons.length) % buttons.length]!;
+    stopAt(next);
+    next.focus();
+  });
 }
 
 /** Enter and Space on an element with the button role that is not a real button click it. */

@@ -3,6 +3,7 @@
  * Taps lead on through the shell's `data-open` links; delete controls carry the row's code.
  */
 import { el } from '../../platform/dom.ts';
+import { oneTabStop } from '../../platform/swipeRows.ts';
 import { RatingStars } from '../catalogue/ratingStars.ts';
 import { PRODUCT_DEFAULT_PICTURE, pictureAddress } from '../catalogue/pictures.ts';
 import { text, type Category, type Product } from '../server/catalogueEndpoints.ts';
@@ -31,10 +32,10 @@ interface RowParts {
   actions: HTMLElement[];
 }
 
-/** A list row whose left swipe reveals `actions`. */
+/** A list row whose left swipe reveals `actions`; by keyboard one Tab stop, its actions by the arrow keys. */
 function swipeRow(parts: RowParts): HTMLElement {
   const { screen, id, mode } = parts.opens;
-  return el('li', { class: 'swipeout hpl-admin-row' }, [
+  const row = el('li', { class: 'swipeout hpl-admin-row' }, [
     el('div', { class: 'swipeout-content item-content' }, [
       parts.media && el('div', { class: 'item-media' }, parts.media),
       el('div', { class: 'item-inner' }, [
@@ -49,6 +50,8 @@ function swipeRow(parts: RowParts): HTMLElement {
     ]),
     el('div', { class: 'swipeout-actions-right' }, parts.actions),
   ]);
+  oneTabStop(row, parts.title);
+  return row;
 }
 
 function editAction(screen: string, id: string): HTMLElement {

@@ -26,9 +26,12 @@ import {
   bookingProblem,
   fillBookingForm,
   readBookingForm,
+  rowElements,
   rowField,
   saveReservationFields,
+  type FieldProblem,
 } from './reservationFormFields.ts';
+import { markFields, type MarkedField } from './fieldMarks.ts';
 import { addBookingRow, loadProductChoices, type RowContext } from './reservationFormRows.ts';
 import { offlineProductChoices, savingFailed } from './bookingOffline.ts';
 
@@ -63,8 +66,12 @@ export function get_reservation_to_edit(page: HTMLElement, code: string): Promis
   });
 }
 
+function fieldAt(page: HTMLElement, { place }: FieldProblem): MarkedField {
+  return 'name' in place ? control(page, place.name) : rowField(rowElements(page)[place.row]!, place.part);
+}
+
 /**
- * "Save": checked as the checkout is, then sent; a second one while the first is pending is ignored.
+ * "Save": checked, the fields in the way marked and the first of them in view, then sent; a second one while the first is pending is ignored.
  * A refusal or a failure leaves every value in place. Once saved, back to the screen it came from,
  * which loads again as it comes into view.
  */
@@ -74,6 +81,8 @@ export function saveReservation(page: HTMLElement): void {
     if (!offered('save_reservation')) return;
     const form = readBookingForm(page);
     const problem = bookingProblem(form);
+    const marks = (problem?.fields ?? []).map((f) => ({ field: fieldAt(page, f), why: f.why }));
+    markFields(page.querySelector('form')!, marks);
     if (problem !== undefined) return host.notify(problem.text, problem.closeAfterMs);
     return showBusyThenSend(() =>
       requestSaveReservation(saveReservationFields(form), {

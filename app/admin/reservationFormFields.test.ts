@@ -26,7 +26,13 @@ describe('what keeps a reservation from being sent', () => {
     ['a note left empty', booking([ROW], { note: '' }), undefined],
     ['a detail holding only spaces (as the checkout)', booking([ROW], { companySubjek: ' ' }), undefined],
     ['a past start (left to the server)', booking([{ ...ROW, start: '01/01/2001' }]), undefined],
-    ['an empty detail', booking([ROW], { emailSubjek: '' }), ['Please fill out biodata field.', 1500]],
+    [
+      'only a name and a phone (taken by phone)',
+      booking([ROW], { emailSubjek: '', companySubjek: '', alamatSubjek: '', lokasiSubjek: '' }),
+      undefined,
+    ],
+    ['no name', booking([ROW], { namaSubjek: '' }), ['Please fill out biodata field.', 1500]],
+    ['no phone', booking([ROW], { phoneSubjek: '' }), ['Please fill out biodata field.', 1500]],
     [
       'an empty detail before a bad row',
       booking([{ ...ROW, kode: '' }], { namaSubjek: '' }),
@@ -53,6 +59,22 @@ describe('what keeps a reservation from being sent', () => {
   ] as const)('%s', (_label, form, expected) => {
     const problem = bookingProblem(form);
     expect(problem && [problem.text, problem.closeAfterMs]).toEqual(expected);
+  });
+
+  it('names every field in the way, in form order', () => {
+    const form = booking(
+      [ROW, { ...ROW, kode: '' }, { ...ROW, start: '', end: '' }, { ...ROW, end: '31/01/2031' }],
+      { namaSubjek: '', emailSubjek: '', phoneSubjek: '' },
+    );
+    expect(bookingProblem(form)?.fields).toEqual([
+      { place: { name: 'namaSubjek' }, why: 'Please fill out this field.' },
+      { place: { name: 'phoneSubjek' }, why: 'Please fill out this field.' },
+      { place: { row: 1, part: 'product' }, why: 'Please choose a product from the suggestions.' },
+      { place: { row: 2, part: 'start' }, why: 'Please choose a day.' },
+      { place: { row: 2, part: 'end' }, why: 'Please choose a day.' },
+      { place: { row: 3, part: 'end' }, why: 'This day is before the start.' },
+    ]);
+    expect(bookingProblem(booking([]))?.fields).toEqual([]);
   });
 
   it('suggests nothing for an empty query', () => {

@@ -1,9 +1,9 @@
 /**
- * The reservation form's values: read from the screen, checked as the checkout checks them, sent as
- * `save_reservation`'s fields, and filled from a loaded reservation.
+ * The reservation form's values: read from the screen, checked (a booking taken by phone needs only the
+ * name and the phone), sent as `save_reservation`'s fields, and filled from a loaded reservation.
  */
 import { compareDays, readDay } from '../../platform/dates.ts';
-import { BIODATA_EMPTY, missingBiodata, readCustomerForm, type CustomerForm } from '../cart/checkout.ts';
+import { BIODATA_EMPTY, readCustomerForm, type CustomerForm } from '../cart/checkout.ts';
 import { DATES_EMPTY, END_BEFORE_START } from '../cart/rentalDates.ts';
 import { rowsOf } from '../catalogue/content.ts';
 import type {
@@ -68,34 +68,69 @@ export function readBookingForm(page: HTMLElement): BookingForm {
   };
 }
 
-/** Why one row cannot be sent; undefined when it can. A typed name that matches no choice has no code. */
-export function rowProblem(row: BookingRow): string | undefined {
-  if (row.kode === '') return PRODUCT_NOT_CHOSEN;
-  if (row.start === '' || row.end === '') return DATES_EMPTY;
+/** A field to mark on a refused form: one of the customer's by name, or a part of product row `row`. */
+export type MarkPlace =
+  { name: (typeof PHONE_BOOKING_NEEDS)[number] } | { row: number; part: 'product' | 'start' | 'end' };
+
+export interface FieldProblem {
+  place: MarkPlace;
+  why: string;
+}
+
+export const FILL_IN = 'Please fill out this field.';
+export const CHOOSE_PRODUCT = 'Please choose a product from the suggestions.';
+export const CHOOSE_DAY = 'Please choose a day.';
+export const END_TOO_EARLY = 'This day is before the start.';
+
+/** A booking taken by phone needs only who to call back; the rest can follow later. */
+export const PHONE_BOOKING_NEEDS = [SettingsKey.namaSubjek, SettingsKey.phoneSubjek] as const;
+
+/** Why one row cannot be sent, with the fields to mark; undefined when it can. */
+function rowProblem(row: BookingRow, i: number): { text: string; fields: FieldProblem[] } | undefined {
+  // A typed name that matches no choice has no code.
+  if (row.kode === '')
+    return {
+      text: PRODUCT_NOT_CHOSEN,
+      fields: [{ place: { row: i, part: 'product' }, why: CHOOSE_PRODUCT }],
+    };
+  const empty = (['start', 'end'] as const).filter((part) => row[part] === '');
+  if (empty.length > 0)
+    return { text: DATES_EMPTY, fields: empty.map((part) => ({ place: { row: i, part }, why: CHOOSE_DAY })) };
   const from = readDay(row.start);
   const to = readDay(row.end);
-  if (from && to && compareDays(to, from) < 0) return END_BEFORE_START;
+  if (from && to && compareDays(to, from) < 0)
+    return { text: END_BEFORE_START, fields: [{ place: { row: i, part: 'end' }, why: END_TOO_EARLY }] };
   return undefined;
 }
 
-/** A reason the form is not sent, with how long it is shown. */
+/** A reason the form is not sent, with how long it is shown and every field to mark, in form order. */
 export interface BookingProblem {
   text: string;
   closeAfterMs: number;
+  fields: FieldProblem[];
 }
 
 /**
- * Why the form cannot be sent, first the details as the checkout asks for them, then the rows in
- * order; undefined when it can. Past days are left to the server, which lets a running rental be kept.
+ * Why the form cannot be sent, first the name and the phone, then the rows in order; undefined when it
+ * can. Every field in the way is given at once. Past days are left to the server, which lets a running
+ * rental be kept.
  */
 export function bookingProblem(form: BookingForm): BookingProblem | undefined {
-  if (missingBiodata(form.customer)) return { text: BIODATA_EMPTY, closeAfterMs: 1500 };
-  if (form.rows.length === 0) return { text: NO_PRODUCT_ROWS, closeAfterMs: 2500 };
-  for (const row of form.rows) {
-    const problem = rowProblem(row);
-    if (problem !== undefined) return { text: problem, closeAfterMs: 2500 };
+  const fields: FieldProblem[] = [];
+  let first: { text: string; closeAfterMs: number } | undefined;
+  const missing = PHONE_BOOKING_NEEDS.filter((name) => form.customer[name] === '');
+  if (missing.length > 0) {
+    first = { text: BIODATA_EMPTY, closeAfterMs: 1500 };
+    fields.push(...missing.map((name) => ({ place: { name }, why: FILL_IN })));
   }
-  return undefined;
+  if (form.rows.length === 0) first ??= { text: NO_PRODUCT_ROWS, closeAfterMs: 2500 };
+  form.rows.forEach((row, i) => {
+    const problem = rowProblem(row, i);
+    if (!problem) return;
+    first ??= { text: problem.text, closeAfterMs: 2500 };
+    fields.push(...problem.fields);
+  });
+  return first && { ...first, fields };
 }
 
 export function saveReservationFields(form: BookingForm): SaveReservationFields {

@@ -79,13 +79,19 @@ export function filled(form: FormFields, field: string, label: string, max = LIN
   return value;
 }
 
-export function readCustomer(customer: FormFields): Customer {
+/**
+ * The customer's details. A customer's own request needs every one; a booking the administrator takes
+ * by phone needs only the name and the phone number, the rest may be left empty.
+ */
+export function readCustomer(customer: FormFields, byPhone = false): Customer {
+  const detail = (field: string, label: string, max = LINE_MAX) =>
+    byPhone ? text(customer, field, { label, max }) : filled(customer, field, label, max);
   return {
     name: filled(customer, 'nama_subjek', 'Name'),
-    email: filled(customer, 'email_subjek', 'Email'),
-    company: filled(customer, 'company_subjek', 'Company'),
+    email: detail('email_subjek', 'Email'),
+    company: detail('company_subjek', 'Company'),
     phone: filled(customer, 'phone_subjek', 'Phone number'),
-    address: filled(customer, 'alamat_subjek', 'Address', 4 * LINE_MAX),
+    address: detail('alamat_subjek', 'Address', 4 * LINE_MAX),
   };
 }
 

@@ -234,7 +234,12 @@ describe('save_reservation', () => {
       `A rental can last at most 60 days (product 1: ${day(1)} to ${day(61)}).`,
     ],
     ['an empty name', fields('', [row], { nama_subjek: '' }), 400, 'Name must not be empty.'],
-    ['an empty location', fields('', [row], { lokasi: '' }), 400, 'Event location must not be empty.'],
+    [
+      'an empty phone number',
+      fields('', [row], { phone_subjek: '' }),
+      400,
+      'Phone number must not be empty.',
+    ],
     [
       'a missing customer field',
       fields('', [row]).filter(([n]) => n !== 'biodata[phone_subjek]'),
@@ -260,6 +265,42 @@ describe('save_reservation', () => {
     expect(reply.statusCode).toBe(status);
     expect(JSON.parse(reply.body).message).toMatch(reason);
     expect(s.snapshot()).toBe(before);
+  });
+
+  it.each<[string, Partial<Record<string, string>>]>([
+    ['only a name and a phone', { email_subjek: '', company_subjek: '', alamat_subjek: '', lokasi: '' }],
+    ['no e-mail', { email_subjek: '' }],
+    ['no company', { company_subjek: '' }],
+    ['no address', { alamat_subjek: '' }],
+    ['no event location', { lokasi: '' }],
+  ])('keeps a phone booking with %s', async (_case, left) => {
+    const { kode_pesanan: code } = await save('', [row], { ...left, nama_subjek: 'Pak Budi' });
+    expect((await detail(code)).data[0]).toMatchObject({
+      nama_subjek: 'Pak Budi',
+      phone_subjek: customer.phone_subjek,
+      email_subjek: left.email_subjek ?? customer.email_subjek,
+      company_subjek: left.company_subjek ?? customer.company_subjek,
+      alamat_subjek: left.alamat_subjek ?? customer.alamat_subjek,
+      lokasi_pesanan: left.lokasi ?? 'Gedung Serbaguna, Depok',
+    });
+  });
+
+  it('still refuses a customer’s own request without an e-mail, company, address or location', async () => {
+    const sent = { code: 'PRD0011', start: day(1), end: day(1) };
+    for (const [field, message] of [
+      ['email_subjek', 'Email must not be empty.'],
+      ['company_subjek', 'Company must not be empty.'],
+      ['alamat_subjek', 'Address must not be empty.'],
+    ] as const) {
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: '/index.php/mobile_hpl/checkout',
+        payload: new URLSearchParams(checkoutFields([sent], { [field]: '' })).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: '10.9.9.10',
+      });
+      expect([reply.statusCode, JSON.parse(reply.body).message]).toEqual([400, message]);
+    }
   });
 
   it('refuses to change a cancelled reservation', async () => {

@@ -8,7 +8,6 @@ import { CANCELLED, showDay } from '../present.ts';
 import {
   LINE_MAX,
   checkLength,
-  filled,
   newReservationCode,
   productFinder,
   readCustomer,
@@ -91,8 +90,8 @@ export function reservationSaveRoutes(
     const { rows: rawRows, customer } = split(form, ROW_MEMBERS, 'Please add at least one product.');
     const rows = rawRows.map(readDays);
     const values = {
-      ...readCustomer(customer),
-      location: filled(form, 'lokasi', 'Event location'),
+      ...readCustomer(customer, true),
+      location: text(form, 'lokasi', { label: 'Event location', max: LINE_MAX }),
       note: text(form, 'catatan', { label: 'Reservation details', max: 4 * LINE_MAX }),
       status: Number(status),
     };
