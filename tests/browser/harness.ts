@@ -30,6 +30,8 @@ export async function startServer(
     https?: { key: Buffer; cert: Buffer };
     /** Changes the seeded data before the server starts on it: it keeps its replies from the start. */
     seeded?: (dataDir: string) => void;
+    /** The server's time (see `buildServer`'s `clock`). */
+    clock?: () => number;
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
@@ -41,6 +43,7 @@ export async function startServer(
     adminPassword: ADMIN_PASSWORD,
     logger: false,
     ...(options.https ? { https: options.https } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
   };
   const started = async () => {
     if (options.seeded) {
