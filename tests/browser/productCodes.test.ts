@@ -86,10 +86,7 @@ describe('a product whose code holds any character', () => {
     await showScreen(page, 'productlist');
     await waitUntilIdle(page);
     for (const [i, code] of CODES.entries()) {
-      // A card of the list as drawn since the last visit: one drawn before is replaced under the finger.
-      const card = current('.hpl-prolist-grid .hpl-product-card:not([data-drawn-before])').filter({
-        hasText: names.get(code)!,
-      });
+      const card = current('.hpl-prolist-grid .hpl-product-card').filter({ hasText: names.get(code)! });
       expect(await card.getAttribute('data-id')).toBe(code);
       // The first by a tap on a card at rest, the others by the keyboard.
       if (i === 0) {
@@ -106,9 +103,6 @@ describe('a product whose code holds any character', () => {
       expect(await current('.hpl-add-cart').getAttribute('data-kode'), code).toBe(code);
       expect(await hash(), code).toBe(`#/product/${encodeURIComponent(code)}`);
       if (code === 'PRD 08') await shot('productdetail-from-list.png');
-      await page
-        .locator('.view-main > .page-previous[data-name="productlist"] .hpl-product-card')
-        .evaluateAll((cards) => cards.forEach((c) => c.setAttribute('data-drawn-before', '')));
       await tap(page, '.view-main > .page-current .navbar a.back');
       // Back on the list, it asks for its products again and draws them anew.
       await waitForScreen(page, 'productlist');
