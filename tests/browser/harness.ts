@@ -30,7 +30,7 @@ export async function startServer(
     https?: { key: Buffer; cert: Buffer };
     /** Changes the seeded data before the server starts on it: it keeps its replies from the start. */
     seeded?: (dataDir: string) => void;
-    /** The server's time (see `buildServer`'s `clock`). */
+    /** The server's time, for a test of a given day; the machine's by default. */
     clock?: () => number;
   } = {},
 ): Promise<TestServer> {

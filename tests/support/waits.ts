@@ -20,12 +20,6 @@ export async function waitForSettled(page: Page, selector?: string): Promise<voi
   }, selector);
 }
 
-/** Waits until the open dialog, popup or picker matching `selector` is on screen and done opening. */
-export async function waitForOpened(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector);
-  await waitForSettled(page, selector);
-}
-
 /**
  * Scrolls `selector`'s first element to `top` (or as far as it goes) and waits until the page has answered
  * the scroll (a bar hidden on scrolling, say) and settled.
