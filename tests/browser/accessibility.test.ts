@@ -11,6 +11,7 @@ import { axeViolations, WCAG_AA_TAGS, type AxeViolation } from './axe.ts';
 import {
   addProduct,
   blockServer,
+  checkoutOnServer,
   openApp,
   openCart,
   openPanel,
@@ -25,8 +26,11 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled, waitForTabShown } from '../support/waits.ts';
 
 const OUT = join(import.meta.dirname, '../../test-results/accessibility');
+/** The day these screens are scanned on, whatever the machine's date: mid-month, so the schedule's month holds the reservations made below. */
+const TODAY = new Date('2027-03-10T09:00:00');
 
 let server: TestServer;
 let browser: Browser;
@@ -35,9 +39,10 @@ const findings: Array<{ state: string; violations: AxeViolation[] }> = [];
 
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
-  server = await startServer();
+  server = await startServer({ clock: () => TODAY.getTime() });
   browser = await launchBrowser();
   page = browser.page;
+  await page.clock.install({ time: TODAY });
 });
 afterAll(async () => {
   writeFileSync(
@@ -60,7 +65,7 @@ afterAll(async () => {
 /** Scans the document as it stands under `state`'s name and expects nothing against the rules. */
 async function scan(state: string): Promise<void> {
   // Let fades and slides end: a half-faded text has a contrast it never keeps.
-  await page.waitForTimeout(500);
+  await waitForSettled(page);
   const violations = await axeViolations(page);
   findings.push({ state, violations });
   expect
@@ -79,7 +84,7 @@ async function open(name: string, params?: { id?: string; mode?: string }): Prom
 async function closeOverlay(selector: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector(selector, { state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
 }
 
 describe('the customer screens pass the WCAG A and AA rules', () => {
@@ -98,8 +103,7 @@ describe('the customer screens pass the WCAG A and AA rules', () => {
     await waitUntilIdle(page);
     await scan('shop');
     await tap(page, '.page-current .hpl-tab[data-tab="client"]');
-    // The tabs cross-fade over 1.5 s.
-    await page.waitForTimeout(1200);
+    await waitForTabShown(page, 'client');
     await scan('shop: client tab');
   });
 
@@ -140,7 +144,7 @@ describe('the customer screens pass the WCAG A and AA rules', () => {
     await scan('productdetail: notification');
     await openCart(page);
     await tap(page, '.page-current .hpl-cart-reserved > a');
-    await page.waitForTimeout(400);
+    await page.waitForSelector('.page-current .hpl-cart-reserved.accordion-item-opened');
     await scan('cartlist');
     await tap(page, '.page-current .hpl-cart-del');
     await page.waitForSelector('.dialog.modal-in');
@@ -156,7 +160,8 @@ describe('the customer screens pass the WCAG A and AA rules', () => {
       catatan: 'none',
     };
     await tap(page, '.page-current .hpl-cart-biodata > a');
-    await page.waitForTimeout(400);
+    await page.waitForSelector('.page-current .hpl-cart-biodata.accordion-item-opened');
+    await waitForSettled(page);
     for (const [name, value] of Object.entries(fields))
       await page.locator(`.page-current [name="${name}"]`).fill(value);
     await tap(page, '.page-current .hpl-checkout');
@@ -187,7 +192,7 @@ describe('the administration screens pass the WCAG A and AA rules', () => {
     await signInAsAdmin(page);
     await openPanel(page);
     await tap(page, '.panel .accordion-item > a');
-    await page.waitForTimeout(400);
+    await page.waitForSelector('.panel .accordion-item.accordion-item-opened');
     await scan('side panel: administrator');
     await closeOverlay('.panel-left.panel-in');
   });
@@ -221,6 +226,9 @@ describe('the administration screens pass the WCAG A and AA rules', () => {
   });
 
   it('schedule with its detail popover and date picker', async () => {
+    await checkoutOnServer(server, { nama_subjek: 'Budi' }, [
+      { kode_produk: 'PRD0002', tglst: '12/03/2027', tglen: '13/03/2027' },
+    ]);
     await open('schedule_reservation');
     await page.waitForSelector('.page-current .fc-event');
     await scan('schedule_reservation');
@@ -229,7 +237,8 @@ describe('the administration screens pass the WCAG A and AA rules', () => {
     await scan('schedule_reservation: popover');
     await closeOverlay('.hpl-schedule-popover.modal-in');
     await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
-    await page.waitForTimeout(400);
+    await page.waitForSelector('.page-current .hpl-admin-search .accordion-item-opened');
+    await waitForSettled(page);
     await tap(page, '.page-current input[name="tanggal_start"]');
     await page.waitForSelector('.calendar.modal-in');
     await scan('schedule_reservation: date picker');

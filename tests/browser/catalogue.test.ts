@@ -14,10 +14,12 @@ import {
   openApp,
   startServer,
   tap,
+  waitForNotification,
   waitForScreen,
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { scrollWithin, waitForSettled, waitForTabShown } from '../support/waits.ts';
 
 type Row = Record<string, unknown>;
 
@@ -25,6 +27,8 @@ let server: TestServer;
 let browser: Browser;
 let page: Page;
 const SHOTS = join(import.meta.dirname, '../../test-results/catalogue');
+/** The day these tests run on, whatever the machine's date: the date picker opens on its month. */
+const TODAY = new Date('2027-03-10T09:00:00');
 
 /** A request of the app's own kind, straight to the server. */
 const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
@@ -51,9 +55,11 @@ async function shot(name: string): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
+  server = await startServer({ clock: () => TODAY.getTime() });
   browser = await launchBrowser();
   page = browser.page;
+  // The page's clock also lets the home screen's own waits be run through at once.
+  await page.clock.install({ time: TODAY });
   await openApp(page, server.url);
   // The synchronisation has stored the settings once the start buttons show.
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
@@ -101,18 +107,16 @@ describe('home screen', () => {
     await page.waitForSelector('.page-current .hpl-slider-bot.swiper-initialized');
     expect(await current('.hpl-slider-top .swiper-pagination-bullet').count()).toBe(counts.slider_top);
     await shot('shop');
-    await current('> .page-content').evaluate((c) => c.scrollTo(0, 900));
-    await page.waitForTimeout(300);
+    await scrollWithin(page, '.view-main > .page-current > .page-content', 900);
     await shot('shop-cards');
-    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await page.waitForTimeout(300);
+    await scrollWithin(page, '.view-main > .page-current > .page-content', Infinity);
     await shot('shop-bottom');
   });
 
   it('switches to the client tab with its fades, and a card opens the client popup', async () => {
     await current('> .page-content').evaluate((c) => c.scrollTo(0, 0));
     await tap(page, '.page-current [data-tab="client"]');
-    await page.waitForTimeout(700);
+    await waitForTabShown(page, 'client');
     expect(await current('[data-tab-box="client"]').isVisible()).toBe(true);
     expect(await current('[data-tab-box="category"]').isVisible()).toBe(false);
     await shot('shop-clients');
@@ -126,40 +130,49 @@ describe('home screen', () => {
     await tap(page, '.popup.hpl-client-popup .popup-close');
     await popup.waitFor({ state: 'hidden' });
     await tap(page, '.page-current [data-tab="category"]');
-    await page.waitForTimeout(700);
+    await waitForTabShown(page, 'category');
     expect(await current('[data-tab-box="category"]').isVisible()).toBe(true);
   });
 
   it('does not show the advertisement again in this run', async () => {
     await show('about');
+    // The advertisement would open as the home screen starts, before it asks for its lists.
+    const started = page.waitForResponse((r) => r.url().endsWith('/get_data_home'));
     await page.evaluate(() =>
       (
         window as unknown as { hoplando: { runtime: { host: { back(): void } } } }
       ).hoplando.runtime.host.back(),
     );
     await waitForScreen(page, 'shop');
-    await page.waitForTimeout(800);
+    await started;
     expect(await page.locator('.dialog.hpl-picture-dialog').count()).toBe(0);
   });
 
   it('makes its carousels after both requests when the clients take longer than the carousel timer', async () => {
     let homeAsked = 0;
+    let answerClients!: () => void;
+    const clientsHeld = new Promise<void>((resolve) => (answerClients = resolve));
     await page.route('**/index.php/mobile_hpl/get_data_client', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await clientsHeld;
       await route.continue();
     });
     await page.route('**/index.php/mobile_hpl/get_data_home', (route) => (homeAsked++, route.continue()));
     await show('about'); // the home screen is on: it is opened anew from elsewhere
     try {
       await show('shop');
-      await page.waitForTimeout(5800); // the carousel timer has come due, the clients are still on their way
+      const clientsAsked = page.waitForRequest((r) => r.url().endsWith('/get_data_client'));
+      await page.clock.runFor(500); // the home screen's wait before its requests
+      await clientsAsked;
+      await page.clock.runFor(5300); // the carousel timer has come due, the clients are still on their way
       expect([homeAsked, await current('.swiper-initialized').count()]).toEqual([0, 0]);
+      answerClients();
       await expect.poll(() => homeAsked, { timeout: 4000 }).toBe(1);
       await expect
         .poll(() => current('.hpl-slider-top.swiper-initialized, .hpl-slider-bot.swiper-initialized').count())
         .toBe(2);
       expect(await current('.hpl-slider-top .swiper-slide').count()).toBeGreaterThan(0);
     } finally {
+      answerClients();
       await page.unroute('**/index.php/mobile_hpl/get_data_client');
       await page.unroute('**/index.php/mobile_hpl/get_data_home');
     }
@@ -253,11 +266,10 @@ describe('product detail', () => {
       '.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next):not(.calendar-day-disabled)',
     );
     await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
-    expect(await current('.hpl-date-start').inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-    await page.waitForTimeout(400);
+    expect(await current('.hpl-date-start').inputValue()).toMatch(/^\d{2}\/03\/2027$/);
+    await waitForSettled(page);
     await shot('productdetail');
-    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await page.waitForTimeout(300);
+    await scrollWithin(page, '.view-main > .page-current > .page-content', Infinity);
     await shot('productdetail-bottom');
   });
 
@@ -301,8 +313,9 @@ describe('product detail', () => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
     await show('productdetail', { id: '' });
-    await page.waitForTimeout(900);
+    await waitForNotification(page, 'Connection Offline.');
     expect(await notifications(page)).toContain('Connection Offline.');
+    await page.clock.runFor(1000); // past the screen's wait before it would ask for a product
     expect(await current('.hpl-content').isHidden()).toBe(true);
     expect(asked.filter((u) => u.includes('get_product_detail'))).toEqual([]);
     expect(await page.locator('.page-current .hpl-add-cart').isVisible()).toBe(true);

@@ -13,6 +13,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -22,10 +23,14 @@ const dialogTexts = () => second.locator('.dialog.modal-in .dialog-text').allTex
 
 const show = (name: string) => showScreen(second, name);
 
+/** Answers each open dialog in turn; the next in the queue opens as one closes. */
 async function closeDialogs(): Promise<void> {
   while ((await second.locator('.dialog.modal-in').count()) > 0) {
+    const dialog = (await second.locator('.dialog.modal-in').first().elementHandle())!;
+    await waitForSettled(second, '.dialog.modal-in');
     await second.locator('.dialog.modal-in .dialog-button').first().tap();
-    await second.waitForTimeout(450);
+    await second.waitForFunction((d) => !d.classList.contains('modal-in'), dialog);
+    await waitForSettled(second);
   }
 }
 

@@ -15,10 +15,12 @@ import {
   openApp,
   startServer,
   tap,
+  waitForNotification,
   waitForScreen,
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 type Row = Record<string, string>;
 
@@ -47,7 +49,7 @@ async function showShopOffline(): Promise<void> {
   await page.waitForSelector('.view-main > .page-current .hpl-content:not([hidden])');
   await expect.poll(() => notifications(page)).toContain('Connection Offline.');
   await page.waitForSelector('.page-current .hpl-product-bot-items > li');
-  await page.waitForTimeout(300);
+  await waitForSettled(page);
 }
 
 /** Sorted by the product date, ties in insertion order, as the local copy sorts. */
@@ -114,7 +116,7 @@ describe('offline after a synchronisation', () => {
     expect(await texts('.hpl-category-list .hpl-category-name')).toEqual(
       categories.map((c) => c['nama_ktg']),
     );
-    await page.waitForTimeout(2500);
+    await waitForNotification(page, 'Connection problem.');
     expect(await notifications(page)).toContain('Connection problem.');
 
     await show('productlist');
@@ -251,14 +253,14 @@ describe('offline with an empty local copy', () => {
     await expect.poll(() => notifications(page), { timeout: 3000 }).toEqual([]);
     await tap(page, '.page-current .hpl-product-mid .hpl-product-card');
     await waitForScreen(page, 'productdetail');
-    await page.waitForTimeout(700);
+    await waitForNotification(page, 'Connection Offline.');
     expect(await current('.hpl-content').isHidden()).toBe(true);
     expect(await notifications(page)).toContain('Connection Offline.');
 
     await show('product_category');
     await page.waitForSelector('.page-current .hpl-category-list .hpl-category-tile');
     expect(await texts('.hpl-category-list .hpl-category-name')).toEqual(Array(4).fill('Data Kosong'));
-    await page.waitForTimeout(2500);
+    await waitForNotification(page, 'Connection problem.');
     expect(await notifications(page)).toContain('Connection problem.');
     // Banners left open cover the first row; a tap puts each away.
     while ((await notifications(page)).length > 0) await tap(page, '.hpl-notifications .notification-text');

@@ -82,9 +82,13 @@ let server: TestServer;
 let browser: Browser;
 let page: Page;
 
+/** Opens a screen and waits until it has drawn the server's texts. */
 async function show(name: string, params?: { id?: string }): Promise<void> {
   await showScreen(page, name, params);
-  await page.waitForTimeout(1300);
+  await page.waitForFunction(
+    (hostile) => document.querySelector('.view-main > .page-current')?.textContent?.includes(hostile),
+    HOSTILE,
+  );
 }
 
 /** What ran, what markup appeared, and whether the hostile text shows literally on the current screen. */
@@ -138,7 +142,8 @@ describe('texts with markup and script from the server', () => {
   });
 
   it('the client popup shows them as text', async () => {
-    await page.waitForTimeout(600);
+    // The cards take taps once the list is filled.
+    await page.waitForSelector('.page-current .hpl-client-card[data-tappable]');
     await tap(page, '.page-current .hpl-client-card');
     const popup = page.locator('.popup.hpl-client-popup.modal-in');
     await popup.waitFor();
@@ -159,6 +164,7 @@ describe('texts with markup and script from the server', () => {
 
   it('a video address that is a script is framed only as a path under the server, where nothing runs', async () => {
     await show('productdetail', { id: 'P"1' });
+    await page.waitForSelector('.page-current .hpl-detail-gallery.swiper-initialized iframe');
     const frames = await page
       .locator('.page-current .hpl-detail-gallery iframe')
       .evaluateAll((fs) => fs.map((f) => f.getAttribute('src')));

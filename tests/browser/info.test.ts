@@ -17,6 +17,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { scrollWithin, waitForSettled } from '../support/waits.ts';
 
 type Row = Record<string, string>;
 
@@ -33,6 +34,18 @@ async function show(name: string, params?: { id?: string }): Promise<void> {
 }
 
 const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
+
+/** Taps the about carousel's next button and waits until it has slid to slide `index` (from 0). */
+async function nextAboutSlide(on: Page, index: number): Promise<void> {
+  const carousel = '.view-main > .page-current .hpl-about-carousel';
+  await tap(on, `${carousel} .swiper-button-next`);
+  await on.waitForFunction(
+    ([at, wanted]) =>
+      (document.querySelector(at) as { swiper?: { realIndex: number } } | null)?.swiper?.realIndex === wanted,
+    [carousel, index] as const,
+  );
+  await waitForSettled(on, carousel);
+}
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -76,12 +89,10 @@ describe('about screen', () => {
     expect(await current('.hpl-about-carousel .swiper-pagination-bullet').count()).toBe(3);
     await page.screenshot({ path: join(SHOTS, 'about.png') });
 
-    await tap(page, '.page-current .hpl-about-carousel .swiper-button-next');
-    await tap(page, '.page-current .hpl-about-carousel .swiper-button-next');
-    await page.waitForTimeout(900);
+    await nextAboutSlide(page, 1);
+    await nextAboutSlide(page, 2);
     await page.screenshot({ path: join(SHOTS, 'about-contact.png') });
-    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await page.waitForTimeout(300);
+    await scrollWithin(page, '.view-main > .page-current > .page-content', Infinity);
     await page.screenshot({ path: join(SHOTS, 'about-bottom.png') });
   });
 
@@ -123,13 +134,14 @@ describe('client list', () => {
     await page.screenshot({ path: join(SHOTS, 'client_list.png') });
 
     // Scrolled far enough for the bars to hide, the popup still brings its own top bar.
-    await current('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await page.waitForTimeout(700);
+    await scrollWithin(page, '.view-main > .page-current > .page-content', Infinity);
     const last = clients[clients.length - 1]!;
+    // The cards take taps once the list is filled.
+    await page.waitForSelector('.page-current .hpl-client-list .hpl-client-card:last-child[data-tappable]');
     await tap(page, '.page-current .hpl-client-list .hpl-client-card:last-child');
     const popup = page.locator('.popup.hpl-client-popup.modal-in');
     await popup.waitFor();
-    await page.waitForTimeout(400);
+    await waitForSettled(page, '.popup.hpl-client-popup.modal-in');
     expect(await popup.locator('.hpl-popup-name').textContent()).toBe(last['judul_content_in']);
     expect(await popup.locator('.hpl-popup-description').textContent()).toBe(last['deskripsi']);
     expect(await popup.locator('.hpl-popup-picture').getAttribute('src')).toBe(
@@ -153,6 +165,8 @@ describe('about screen of a business whose server has few settings', () => {
   it('shows only what the server has: no borrowed contact details, no empty rows', async () => {
     own = await launchBrowser();
     const p = own.page;
+    // The footer's year is the phone's: fixed, so it is known whatever the machine's date.
+    await p.clock.install({ time: new Date('2027-03-10T09:00:00') });
     const second = '+62 811 0000 222';
     await p.route('**/index.php/mobile_hpl/get_setting', async (route) => {
       const reply = await route.fetch();
@@ -170,17 +184,14 @@ describe('about screen of a business whose server has few settings', () => {
       new RegExp(`since 2012 · call \\${second}\\s*$`),
     );
     expect(await here('.hpl-about-title').allTextContents()).toEqual(Array(3).fill('Hoplando'));
-    const year = new Date().getFullYear();
-    expect(await here('.hpl-footer').textContent()).toBe(`127.0.0.1 © ${year}. All rights reserved.`);
+    expect(await here('.hpl-footer').textContent()).toBe('127.0.0.1 © 2027. All rights reserved.');
     const everything = (await here('.page-content').textContent()) ?? '';
     expect(everything).not.toMatch(/hoplando\.com|7199 4520|8800 4520|www\./);
     await p.waitForSelector('.page-current .hpl-about-carousel.swiper-initialized');
-    await tap(p, '.page-current .hpl-about-carousel .swiper-button-next');
-    await tap(p, '.page-current .hpl-about-carousel .swiper-button-next');
-    await p.waitForTimeout(900);
+    await nextAboutSlide(p, 1);
+    await nextAboutSlide(p, 2);
     await p.screenshot({ path: join(SHOTS, 'about-few-settings.png') });
-    await here('> .page-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await p.waitForTimeout(300);
+    await scrollWithin(p, '.view-main > .page-current > .page-content', Infinity);
     await p.screenshot({ path: join(SHOTS, 'about-few-settings-bottom.png') });
   });
 });

@@ -24,6 +24,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/installable');
 mkdirSync(SHOTS, { recursive: true });
@@ -186,12 +187,17 @@ describe('with no server at all', () => {
 
 describe('over HTTPS', () => {
   it('opens with a certificate made here, keeps its database on the device and the cart in it', async () => {
-    const server = await started(startServer({ https: selfSignedCertificate(work) }));
+    // A fixed day for both clocks: the rental picked below is next month's, clear of the demo bookings.
+    const today = new Date('2027-03-10T09:00:00');
+    const server = await started(
+      startServer({ https: selfSignedCertificate(work), clock: () => today.getTime() }),
+    );
     expect(server.url).toMatch(/^https:/);
     const browser = await started(
       launchBrowser(undefined, { serviceWorkers: 'allow', acceptCertificates: true }),
     );
     const { page } = browser;
+    await page.clock.install({ time: today });
     await openApp(page, server.url);
     expect(await page.evaluate(() => isSecureContext)).toBe(true);
     await keptForOffline(page);
@@ -204,7 +210,7 @@ describe('over HTTPS', () => {
       false,
       false,
     ]);
-    await page.waitForTimeout(400); // the content's fade-in
+    await waitForSettled(page); // the content's fade-in
     await page.screenshot({ path: join(SHOTS, 'cartlist-https.png') });
   });
 });

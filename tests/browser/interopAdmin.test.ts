@@ -23,6 +23,7 @@ import {
   type TestServer,
 } from './harness.ts';
 import { startPhpServer } from './phpServer.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/interop');
 mkdirSync(SHOTS, { recursive: true });
@@ -54,7 +55,7 @@ function shopRows(sql: string, ...params: unknown[]): Row[] {
 async function alertShown(): Promise<string | null> {
   await page.waitForSelector('.dialog.modal-in');
   const text = await page.locator('.dialog.modal-in .dialog-text').textContent();
-  await page.waitForTimeout(350);
+  await waitForSettled(page, '.dialog.modal-in');
   await page.locator('.dialog.modal-in .dialog-button').last().tap();
   await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
   return text;
@@ -192,8 +193,10 @@ describe('the administrator against a PHP shop', () => {
     expect(await current('.fc-daygrid-event .fc-event-title').allTextContents()).toEqual(
       expect.arrayContaining(['Castle Royal', 'Castle Royal']),
     );
-    await page.waitForTimeout(300);
+    // The count line is written with the events.
+    await expect.poll(() => current('.hpl-schedule-conflicts').textContent()).not.toBe('');
     expect(await current('.hpl-schedule-conflicts').textContent()).not.toContain('No conflicts');
+    await waitForSettled(page);
     await shot('schedule');
   });
 

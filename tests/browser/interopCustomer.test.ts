@@ -27,6 +27,7 @@ import {
   type TestServer,
 } from './harness.ts';
 import { startPhpServer } from './phpServer.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/interop');
 mkdirSync(SHOTS, { recursive: true });
@@ -89,7 +90,10 @@ async function fillCustomer(values: Record<string, string>): Promise<void> {
   const item = page.locator('.page-current .hpl-cart-accordion .accordion-item', { hasText: 'User Biodata' });
   if (!(await item.first().evaluate((li) => li.classList.contains('accordion-item-opened')))) {
     await item.first().locator('> .item-link').tap();
-    await page.waitForTimeout(450);
+    await page.waitForSelector(
+      '.page-current .hpl-cart-accordion .accordion-item-opened:has-text("User Biodata")',
+    );
+    await waitForSettled(page);
   }
   for (const [name, value] of Object.entries(values)) await current(`[name="${name}"]`).fill(value);
 }
@@ -105,6 +109,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = browser.page;
   page.setDefaultTimeout(15_000);
+  // The rentals picked below are next month's, by the phone's clock: the shop takes any days.
+  await page.clock.install({ time: new Date('2027-03-10T09:00:00') });
   sent = recordEndpointRequests(page);
 });
 afterAll(async () => {
@@ -236,7 +242,7 @@ describe('against a PHP shop written from the server interface', () => {
     expect(answer.status).toBe(false);
     await waitForNotification(page, `Checkout error, please try again.\n${answer.message}`);
     await waitUntilIdle(page);
-    await page.waitForTimeout(300); // the banner's fade-in
+    await waitForSettled(page); // the banner's fade-in
     await shot('checkout-refused');
     await page.unroute('**/checkout');
     expect(await page.locator('.page[data-name="thank_you"]').count()).toBe(0);
@@ -273,7 +279,7 @@ describe('against a PHP shop written from the server interface', () => {
         categories.slice(0, 4).map((c) => c['nama_ktg']),
       );
       expect(await page.locator('.view-main > .page-current').textContent()).not.toContain('Data Kosong');
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       await shot('shop-offline');
 
       await showScreen(page, 'product_category');

@@ -19,15 +19,19 @@ import {
   closeAdvertisement,
   showScreen,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 let server: TestServer;
 let browser: Browser;
 let page: Page;
+/** The day the keys walk from, whatever the machine's date: a few days on stay in its month. */
+const TODAY = new Date('2027-03-10T09:00:00');
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: () => TODAY.getTime() });
   browser = await launchBrowser();
   page = browser.page;
+  await page.clock.install({ time: TODAY });
 });
 afterAll(async () => {
   await browser?.close();
@@ -97,7 +101,7 @@ async function pickWithKeys(field: string, daysLater: number): Promise<string> {
   expect(label).toMatch(/^\w+day, \d{1,2} \w+ \d{4}$/);
   await page.keyboard.press('Enter');
   await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(450);
+  await waitForSettled(page);
   // Focus comes back to the field it left.
   await expectFocus(field);
   return page.locator(field).inputValue();
@@ -112,7 +116,7 @@ describe('the keyboard alone', () => {
     await waitForScreen(page, 'shop');
     // The advertisement takes focus; Escape closes it and gives focus back.
     await page.waitForSelector('.hpl-picture-dialog.modal-in', { timeout: 8000 });
-    await page.waitForTimeout(400);
+    await waitForSettled(page, '.hpl-picture-dialog.modal-in');
     await expectFocus('.hpl-picture-dialog .dialog-button');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.hpl-picture-dialog', { state: 'detached' });

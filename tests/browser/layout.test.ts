@@ -23,6 +23,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/layout');
 mkdirSync(SHOTS, { recursive: true });
@@ -101,7 +102,7 @@ async function expectFieldRingedRoundItsLabel(screen: string, name: string, para
   await page.waitForSelector('.page-current .hpl-content:not([hidden])');
   const input = page.locator(`.page-current [name="${name}"]`);
   await input.waitFor();
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   await input.focus();
   expect(await input.evaluate((i) => i.matches(':focus-visible'))).toBe(true);
   const ring = await input.evaluate((i) => {
@@ -203,13 +204,13 @@ describe('the home screen', () => {
   });
 
   it('shows the advertisement with its X below the picture, covering none of it', async () => {
-    await page.waitForTimeout(600);
+    await waitForSettled(page);
     await expectAccessible();
     await tap(page, '.hpl-skip');
     await waitForScreen(page, 'shop');
     const dialog = page.locator('.dialog.hpl-picture-dialog.modal-in');
     await dialog.waitFor();
-    await page.waitForTimeout(600);
+    await waitForSettled(page, '.dialog.hpl-picture-dialog.modal-in');
     // The height the picture is painted at, as the browser resolves the dialog's background size.
     const picture = await dialog.evaluate((d) => {
       const probe = d.appendChild(document.createElement('div'));
@@ -245,7 +246,17 @@ describe('the home screen', () => {
         '.page-current .hpl-slider-bot.swiper-initialized .swiper-pagination-bullet',
       );
       await carousel.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(1200);
+      // The carousel has measured itself at this width.
+      await page.waitForFunction(() => {
+        const el = document.querySelector<HTMLElement & { swiper?: { width: number } }>(
+          '.page-current .hpl-slider-bot',
+        )!;
+        const style = getComputedStyle(el);
+        return (
+          el.swiper?.width === el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        );
+      });
+      await waitForSettled(page);
       const dots = await boxOf(carousel.locator('.swiper-pagination'));
       const slides = await boxOf(carousel.locator('.swiper-slide-active'));
       const buttons = carousel.locator('.hpl-slide-bot-more');

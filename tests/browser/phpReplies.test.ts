@@ -24,6 +24,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/php-replies');
 mkdirSync(SHOTS, { recursive: true });
@@ -31,11 +32,14 @@ mkdirSync(SHOTS, { recursive: true });
 let server: TestServer;
 let browser: Browser;
 let page: Page;
+/** The day the rental below is picked on, whatever the machine's date. */
+const TODAY = new Date('2027-03-10T09:00:00');
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: () => TODAY.getTime() });
   browser = await launchBrowser();
   page = browser.page;
+  await page.clock.install({ time: TODAY });
   await openApp(page, server.url);
 });
 afterAll(async () => {
@@ -65,7 +69,7 @@ describe('a PHP server that forgot the session', () => {
     expect(await page.locator('.dialog.modal-in .dialog-text').textContent()).toBe(
       'Your session has ended, please sign in again.',
     );
-    await page.waitForTimeout(350); // the dialog's open animation, before its button takes a key
+    await waitForSettled(page, '.dialog.modal-in'); // the dialog's open animation, before its button takes a key
     await page.screenshot({ path: join(SHOTS, 'session-ended.png') });
     await page.locator('.dialog.modal-in .dialog-button').last().focus();
     await page.keyboard.press('Enter');
@@ -102,7 +106,7 @@ describe('a PHP server that refuses a checkout with status false', () => {
     await tap(page, '.page-current .hpl-checkout');
     await waitForNotification(page, 'Checkout error, please try again.\nStok habis');
     await waitUntilIdle(page);
-    await page.waitForTimeout(300); // the banner's fade-in
+    await waitForSettled(page); // the banner's fade-in
     await page.screenshot({ path: join(SHOTS, 'checkout-refused.png') });
     expect(await page.locator('.view-main .page[data-name="thank_you"]').count()).toBe(0);
     expect(await current('.hpl-cart-row').count()).toBe(1);

@@ -17,6 +17,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/pressed-look');
 
@@ -57,7 +58,7 @@ async function hold(selector: string, shot: string, ripple: boolean): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await expect.poll(() => pressed(selector)).toEqual({ pressed: true, ripple });
   // Only for the picture: the ripple has spread by then.
-  await page.waitForTimeout(300);
+  await waitForSettled(page, selector);
   await page.screenshot({ path: join(SHOTS, `${shot}.png`) });
 }
 

@@ -19,10 +19,13 @@ import {
   type TestServer,
   closeAdvertisement,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/product-cards');
 /** The longest price of the demo's kind: Rp 4.000.000 / hari. */
 const LONG_PRICE = 4_000_000;
+/** The day the rentals below are picked on, whatever the machine's date. */
+const TODAY = new Date('2027-03-10T09:00:00');
 
 let server: TestServer;
 let browser: Browser;
@@ -31,6 +34,7 @@ let page: Page;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startServer({
+    clock: () => TODAY.getTime(),
     seeded: (dataDir) => {
       const db = new Database(join(dataDir, 'hoplando.sqlite3'));
       try {
@@ -42,6 +46,7 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
   page = browser.page;
+  await page.clock.install({ time: TODAY });
   await openApp(page, server.url);
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
 });
@@ -71,7 +76,7 @@ describe('a long price on the product cards at 390 px', () => {
     await showScreen(page, screen);
     if (screen === 'shop') {
       await closeAdvertisement(page);
-      await page.waitForTimeout(400);
+      await waitForSettled(page);
     }
     await cardsShown(list);
     const lines = await priceLines(list);

@@ -24,6 +24,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 type Row = Record<string, string>;
 
@@ -99,7 +100,7 @@ describe('a link to a product', () => {
       'Share',
       'false',
     ]);
-    await page.waitForTimeout(500);
+    await waitForSettled(page);
     await page.screenshot({ path: join(SHOTS, 'productdetail-share.png') });
     await tap(page, '.view-main > .page-current .hpl-share');
     await waitForNotification(page, 'Link copied.');
@@ -197,7 +198,7 @@ describe('the address while browsing', () => {
 /** Banners left open cover the line; a tap puts each away, as a person would. */
 async function screenshotWithoutBanners(name: string): Promise<void> {
   while ((await notifications(page)).length > 0) await tap(page, '.hpl-notifications .notification-text');
-  await page.waitForTimeout(500);
+  await waitForSettled(page);
   await page.screenshot({ path: join(SHOTS, name) });
 }
 

@@ -16,6 +16,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -223,7 +224,7 @@ describe('feedback', () => {
     });
     await page.waitForSelector('.dialog.modal-in');
     expect(await page.textContent('.dialog.modal-in .dialog-title')).toBe('Hoplando');
-    await page.waitForTimeout(450);
+    await waitForSettled(page); // the dialog and its backdrop are in
     await page.mouse.click(10, 10);
     await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
     expect(

@@ -16,6 +16,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/start-offline');
 
@@ -49,7 +50,7 @@ describe('an offline start', () => {
 
     await menu.tap();
     await page.waitForSelector('.panel-left.panel-in');
-    await page.waitForTimeout(400);
+    await waitForSettled(page);
     await page.screenshot({ path: join(SHOTS, 'index-offline-panel.png') });
     await tap(page, '.panel-left [data-open="productlist"]');
     await waitForScreen(page, 'productlist');

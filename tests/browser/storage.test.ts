@@ -216,12 +216,14 @@ describe('synchronisation in Chromium against the business server', () => {
     await browser.close();
 
     browser = await start(profile);
+    // The page's clock runs the button bar's 2000 ms wait through at once: it must not come.
+    await browser.page.clock.install();
     await openProbe(
       browser.page,
       `${backend.url}?base=${encodeURIComponent(`http://127.0.0.1:${await closedPort()}/`)}`,
     );
     await probe(browser.page, (p) => p.sync());
-    await browser.page.waitForTimeout(2500);
+    await browser.page.clock.runFor(2500);
     expect(await probe(browser.page, (p) => ({ log: p.log, events: p.events }))).toEqual({
       log: ['get_data_category', 'get_data_category_autoc', 'get_all_product', 'get_ads', 'get_setting'].map(
         (e) => `${e} error`,

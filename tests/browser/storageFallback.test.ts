@@ -11,7 +11,6 @@ import {
   INSECURE_HOST_RULE,
   insecureUrl,
   launchBrowser,
-  notifications,
   openApp,
   openCart,
   serverPost,
@@ -28,9 +27,11 @@ mkdirSync(SHOTS, { recursive: true });
 let server: TestServer;
 let product: { kode_produk: string };
 let browser: Browser | undefined;
+/** The day the rentals below are picked on, whatever the machine's date. */
+const TODAY = new Date('2027-03-10T09:00:00');
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: () => TODAY.getTime() });
   [product] = (await serverPost<Array<{ kode_produk: string }>>(server, 'get_all_product')) as [
     { kode_produk: string },
   ];
@@ -49,13 +50,33 @@ function shownRows(page: Page): Promise<string[]> {
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.kode ?? ''));
 }
 
-/** Opens the app and waits for the storage notice; fails unless it is the only one of its kind on screen. */
+/** A browser that reaches the server by the machine's name, its clock on `TODAY`. */
+async function launchByName(): Promise<Browser> {
+  const launched = await launchBrowser(undefined, { args: [INSECURE_HOST_RULE] });
+  await launched.page.clock.install({ time: TODAY });
+  // Every banner the page shows, in order, however briefly.
+  await launched.page.addInitScript(() => {
+    const w = window as unknown as { bannersShown?: string[] };
+    w.bannersShown = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const text of document.querySelectorAll('.hpl-notifications .notification-text')) {
+        if (seen.has(text) || !text.textContent) continue;
+        seen.add(text);
+        w.bannersShown!.push(text.textContent);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return launched;
+}
+
+/** Opens the app and waits for the storage notice; fails unless it is the only one of its kind its start-up shows. */
 async function openWithNotice(page: Page, notice: string): Promise<void> {
   await openApp(page, insecureUrl(server));
   await waitForNotification(page, notice);
-  // A second notice would come from the same start-up: give it the time to show.
-  await page.waitForTimeout(1000);
-  const shown = await notifications(page);
+  // A second notice would come from the same start-up, which has ended once the start buttons show.
+  await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+  const shown = await page.evaluate(() => (window as unknown as { bannersShown: string[] }).bannersShown);
   expect(shown.filter((text) => text === KEPT_IN_SMALL_SPACE || text === KEPT_FOR_THIS_VISIT)).toEqual([
     notice,
   ]);
@@ -67,7 +88,7 @@ function databaseKeys(page: Page): Promise<number> {
 
 describe('on an origin that is not a secure context', () => {
   it('keeps the cart in localStorage, says so once, and keeps it across a reload and the settings being cleared', async () => {
-    browser = await launchBrowser(undefined, { args: [INSECURE_HOST_RULE] });
+    browser = await launchByName();
     const { page } = browser;
     await openWithNotice(page, KEPT_IN_SMALL_SPACE);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
@@ -90,7 +111,7 @@ describe('on an origin that is not a secure context', () => {
   });
 
   it('says "Add cart error." and shows no row when localStorage is full', async () => {
-    browser = await launchBrowser(undefined, { args: [INSECURE_HOST_RULE] });
+    browser = await launchByName();
     const { page } = browser;
     await openWithNotice(page, KEPT_IN_SMALL_SPACE);
     await page.evaluate(() => {
@@ -108,7 +129,7 @@ describe('on an origin that is not a secure context', () => {
   });
 
   it('keeps the cart for the visit only where storage is refused, and says so once', async () => {
-    browser = await launchBrowser(undefined, { args: [INSECURE_HOST_RULE] });
+    browser = await launchByName();
     const { page } = browser;
     await browser.context.addInitScript(() =>
       Object.defineProperty(window, 'localStorage', {

@@ -23,6 +23,7 @@ import {
   type Browser,
   type TestServer,
 } from './harness.ts';
+import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/text-direction');
 mkdirSync(SHOTS, { recursive: true });
@@ -154,7 +155,11 @@ describe('stored text-direction controls', () => {
     const deleted = `Reservation ${CODE} of Ayu 123 456 deleted.`;
     await expect.poll(() => notifications(page)).toContain(deleted);
     expect(await notIsolated('.hpl-notifications')).toEqual([]);
-    await page.waitForTimeout(300); // the banner's fade-in, for the picture only
+    // For the picture only: the list reloaded without the row, the banner faded in.
+    await page.waitForSelector(`.page-current .hpl-reservation-rows > li:has([data-id="${CODE}"])`, {
+      state: 'detached',
+    });
+    await waitForSettled(page);
     await page.screenshot({ path: join(SHOTS, 'deleted-banner.png') });
   });
 });
