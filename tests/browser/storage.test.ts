@@ -158,6 +158,8 @@ describe('local database in Chromium', () => {
     for (const [i, delay] of KILL_DELAYS.entries()) {
       const tag = `NEW${i}`;
       await browser.page.evaluate(`window.probe.startReplace(${JSON.stringify(tag)}, 50, 2000)`);
+      // The delay picks the moment of the kill; nothing is awaited by it.
+      // eslint-disable-next-line no-restricted-syntax
       await new Promise((resolve) => setTimeout(resolve, delay));
       await browser.kill();
       browser = await start(profile);
