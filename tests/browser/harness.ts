@@ -162,6 +162,7 @@ export async function launchBrowser(
   });
   const logs: string[] = [];
   context.on('console', (message) => logs.push(message.text()));
+  countRequests(context);
   const page = context.pages()[0] ?? (await context.newPage());
   if (options.now) await context.clock.install({ time: options.now });
   return {
@@ -175,6 +176,28 @@ export async function launchBrowser(
       if (!keepProfile) rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** Requests to the business server not yet answered, by page. */
+const pending = new WeakMap<Page, Set<unknown>>();
+
+function countRequests(context: BrowserContext): void {
+  const open = (page: Page | null) => {
+    if (!page) return undefined;
+    if (!pending.has(page)) pending.set(page, new Set());
+    return pending.get(page)!;
+  };
+  const isServer = (url: string) => url.includes('/index.php/');
+  context.on('request', (r) => {
+    if (isServer(r.url())) open(r.frame().page())?.add(r);
+  });
+  context.on('requestfinished', (r) => open(r.frame().page())?.delete(r));
+  context.on('requestfailed', (r) => open(r.frame().page())?.delete(r));
+}
+
+/** Waits until every request the page has sent to the business server so far has been answered. */
+export async function serverAnswered(page: Page): Promise<void> {
+  await expect.poll(() => pending.get(page)?.size ?? 0).toBe(0);
 }
 
 /** A request straight to the business server, encoded as the app encodes its own. */
@@ -327,6 +350,10 @@ export function busyShown(page: Page): Promise<boolean> {
 
 /** A finger dragged from right to left across the element, in small steps, as a swipe-out needs. */
 export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  // From where the row stands, once the list is loaded and still: a list drawn again, fading in or
+  // scrolling moves the row away under the finger.
+  await serverAnswered(page);
+  await still(page);
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to swipe at ${selector}`);
   const cdp = await page.context().newCDPSession(page);
@@ -341,12 +368,7 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
   for (let step = 1; step <= 12; step++) await touch('touchMove', from - step * 20);
   await touch('touchEnd', from - 240);
   await cdp.detach();
-  await page
-    .locator(selector)
-    .first()
-    .locator('xpath=ancestor-or-self::li[contains(@class, "swipeout")][1]')
-    .and(page.locator('.swipeout-opened'))
-    .waitFor();
+  // The row slides open, or back if Framework7 took no swipe (the tap that follows then says so).
   await still(page);
 }
 
