@@ -79,8 +79,8 @@ export interface ServerOptions {
   /** Reservations stored per client address and hour. */
   checkoutsPerHour?: number;
   /**
-   * The time the sign-in and checkout limits, sessions, backups' names, uploads' ages and the reservation
-   * form's today go by; a test sets its own.
+   * The time the sign-in and checkout limits, sessions, backups' names, uploads' ages, the demo data's days, a
+   * checkout's time, the reserved days answered and the reservation form's today go by; a test sets its own.
    */
   clock?: () => number;
   /** Uploads that nothing names are removed once this old. */
@@ -127,14 +127,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   refuseWeakPassword(options);
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
+  const clock = options.clock ?? Date.now;
   const seeding = options.demo === true && isEmpty(db);
-  if (seeding) seedDemo(db);
+  if (seeding) seedDemo(db, clock());
   installPictures(dataDir, seeding);
   const adminPassword = await ensureAdmin(db, options);
   // A setting left undefined (unset in the environment) keeps its default.
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings = { ...DEFAULTS, ...given } as typeof DEFAULTS & ServerOptions;
-  const clock = options.clock ?? Date.now;
   const sessions = sessionStore(db, clock, settings.maxSessions);
   const releaseDataFolder = holdDataFolder(dataDir);
   const upkeep = await startUpkeep(db, {
@@ -202,12 +202,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       offerRoutes(api);
       catalogueRoutes(api, db, catalogue, (path) => smallCopy(dataDir, path));
       productRoutes(api, db, catalogue);
-      availabilityRoutes(api, db, settings.availabilityDays, sessions);
+      availabilityRoutes(api, db, settings.availabilityDays, sessions, clock);
       checkoutRoutes(
         api,
         db,
         windowCounter(db, 'checkout', settings.checkoutsPerHour, HOUR_MS, clock),
         settings.maxRentalDays,
+        clock,
       );
       await api.register(async (account) => {
         account.addHook('onRequest', noStore);

@@ -1,6 +1,7 @@
 /**
  * The administrator's half in Chromium against the business server: signing in from the about screen,
- * the panel and the gate, categories and products kept on the server, an ended session, and logout.
+ * the panel and the gate, categories and products kept on the server, an ended session, and logout. The
+ * phone's clock is Playwright's, so the app's own waits can be run through.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
@@ -21,6 +22,7 @@ import {
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   swipeLeft,
   tap,
   waitForScreen,
@@ -28,6 +30,7 @@ import {
   type Browser,
   type TestServer,
   recordEndpointRequests,
+  waitForDialog,
   waitForNotification,
 } from './harness.ts';
 
@@ -50,12 +53,11 @@ const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`
 let sent: string[] = [];
 
 async function alertShown(): Promise<{ title: string | null; text: string | null }> {
-  await page.waitForSelector('.dialog.modal-in');
+  await waitForDialog(page);
   const result = {
     title: await page.locator('.dialog.modal-in .dialog-title').textContent(),
     text: await page.locator('.dialog.modal-in .dialog-text').textContent(),
   };
-  await page.waitForTimeout(350);
   await page.locator('.dialog.modal-in .dialog-button').last().tap();
   await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
   return result;
@@ -84,7 +86,7 @@ async function arrive(name: string, params?: { id?: string; mode?: string }): Pr
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await launchBrowser();
+  browser = await launchBrowser(undefined, { now: new Date() });
   page = browser.page;
   page.setDefaultTimeout(10_000);
   sent = recordEndpointRequests(page);
@@ -122,7 +124,7 @@ describe('signing in', () => {
     expect(await current('.hpl-sign-in-link').isVisible()).toBe(true);
     await tap(page, '.page-current .hpl-sign-in-link');
     await waitForScreen(page, 'sign-in');
-    await page.waitForTimeout(300);
+    await still(page);
     await shot('sign-in');
     const before = sent.length;
     await tap(page, '.page-current .hpl-sign-in-button');
@@ -130,16 +132,21 @@ describe('signing in', () => {
     await current('[name="username"]').fill(ADMIN_USER);
     await tap(page, '.page-current .hpl-sign-in-button');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
-    await page.waitForTimeout(700);
+    // Whatever the app would send after a wait of its own.
+    await page.clock.runFor(2000);
     expect(sent.slice(before)).toEqual([]);
   });
 
   it('scrolls the form up 1500 ms after a tap on a field', async () => {
     await page.setViewportSize({ width: 390, height: 420 });
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
     await tap(page, '.page-current [name="password"]');
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     const early = await current('.page-content').evaluate((e) => e.scrollTop);
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
+    await page.clock.resume();
+    await still(page);
     const late = await current('.page-content').evaluate((e) => e.scrollTop);
     await page.setViewportSize({ width: 390, height: 844 });
     expect(early).toBe(0);
@@ -180,7 +187,7 @@ describe('signing in', () => {
     expect(await page.locator('.panel .hpl-admin-name').textContent()).toBe(name);
     expect(await page.locator('.panel .hpl-admin-subtitle').isVisible()).toBe(true);
     await tap(page, '.panel .accordion-item > a');
-    await page.waitForTimeout(400);
+    await still(page);
     await shot('panel-admin');
     await tap(page, '.panel [data-open="list_category"]');
     await waitForScreen(page, 'list_category');
@@ -216,7 +223,7 @@ describe('categories', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(
       'nama_kategori_produk',
     );
-    await page.waitForTimeout(700);
+    await page.clock.runFor(2000);
     expect(sent.slice(before)).toEqual([]);
     await current('[name="nama_kategori_produk"]').fill(NAME);
     await current('[name="keterangan_kategori_produk"]').fill('Frames, hats & signs.');
@@ -289,7 +296,7 @@ describe('products', () => {
     const all = await post<Row[]>('get_product_list', { kode_kategori_produk: '' });
     expect(await current('.hpl-product-rows > li').count()).toBe(all.length);
     await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
-    await page.waitForTimeout(400);
+    await still(page);
     await current('[name="category"]').pressSequentially('castl', { delay: 30 });
     const suggestion = page.locator('.autocomplete-dropdown .item-title');
     await expect
@@ -405,9 +412,11 @@ describe('products', () => {
     await arrive('list_product');
     await swipeLeft(page, `.page-current .hpl-row-open[data-id="${code}"]`);
     await tap(page, `.page-current .hpl-product-delete[data-code="${code}"]`);
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/get_product_list'));
     await confirmDialog(page, 'ok');
-    await page.waitForTimeout(1200);
+    await reloaded;
     await waitUntilIdle(page);
+    await still(page);
     expect(sent.at(-1)).toBe('get_product_list?kode_kategori_produk=&nama_produk=');
     expect(await current(`.hpl-row-open[data-id="${code}"]`).count()).toBe(0);
     expect(await post<Row[]>('get_product_detail', { kode_produk: code })).toEqual([]);
@@ -466,7 +475,9 @@ describe('an ended session and the logout', () => {
         window as unknown as { hoplando: { runtime: { host: { back(): void } } } }
       ).hoplando.runtime.host.back(),
     );
-    await page.waitForTimeout(800);
+    // The app's own waits run, then the screens' moves end.
+    await page.clock.runFor(1000);
+    await still(page);
     await waitForScreen(page, 'sign-in');
     expect(await current('.hpl-category-rows').count()).toBe(0);
 
@@ -490,9 +501,10 @@ describe('an ended session and the logout', () => {
     await arrive('list_product');
     expect(await current('.hpl-product-rows > li').count()).toBeGreaterThan(0);
     await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
-    await page.waitForTimeout(400);
+    await still(page);
     await current('[name="category"]').pressSequentially('castl', { delay: 30 });
-    await page.waitForTimeout(300);
+    await page.clock.runFor(1000);
+    await still(page);
     expect(await page.locator('.autocomplete-dropdown .item-title').count()).toBe(0);
     await current('[name="nama_produk"]').fill('Castle');
     await tap(page, '.page-current .hpl-product-search-button');

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  clockFrom,
   addProduct,
   closeAdvertisement,
   confirmDialog,
@@ -24,6 +25,7 @@ import {
   signInAsAdmin,
   startServer,
   swipeLeft,
+  still,
   tap,
   waitForNotification,
   waitForScreen,
@@ -37,6 +39,8 @@ mkdirSync(SHOTS, { recursive: true });
 
 type Row = Record<string, string>;
 
+/** The checkout's days are picked next month from here. */
+const TODAY = new Date(2027, 11, 31, 9, 0);
 let server: TestServer;
 let browser: Browser;
 let page: Page;
@@ -99,7 +103,10 @@ async function keptPicture(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([
+    startServer({ clock: clockFrom(TODAY) }),
+    launchBrowser(undefined, { now: TODAY }),
+  ]);
   page = browser.page;
   page.setDefaultTimeout(10_000);
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -375,7 +382,7 @@ const ACTIONS: Action[] = [
       });
       if (!(await section.evaluate((li) => li.classList.contains('accordion-item-opened')))) {
         await section.locator('> .item-link').tap();
-        await page.waitForTimeout(450);
+        await still(page);
       }
       for (const [name, value] of Object.entries(CUSTOMER)) await current(`[name="${name}"]`).fill(value);
       return '.page-current .hpl-checkout';
@@ -453,7 +460,7 @@ describe('one action, one request', () => {
         await page.waitForSelector('.dialog.modal-in');
         // A second activation while the question is open asks nothing more.
         await page.locator(control).first().dispatchEvent('click');
-        await page.waitForTimeout(100);
+        await still(page);
         expect(await page.locator('.dialog.modal-in').count()).toBe(1);
         await page.locator('.dialog.modal-in .dialog-button').last().tap();
       }

@@ -1,27 +1,40 @@
 /**
  * Reserved days in Chromium against the business server: marked on the detail screen's date pickers
  * (also offline, from what the phone kept), the booked notice after an add and on the cart row, and
- * double bookings on the administrator's schedule and reservation detail.
+ * double bookings on the administrator's schedule and reservation detail. The phone and the server
+ * say it is Wednesday 10 March 2027; the marks and the notice again on days where months and years turn.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  addDays,
+  asTyped,
+  AWKWARD_DAYS,
   blockServer,
   type Browser,
+  checkoutOnServer,
+  clockFrom,
   launchSignedIn,
+  localDatabaseCaughtUp,
   notifications,
   openCart,
+  openPicker,
   pagePost,
+  pickerMarks,
   serverPost,
+  still,
   showScreen,
   startServer,
   tap,
+  tapPickerDay,
   type TestServer,
   waitForNotification,
+  waitForPicker,
   waitForScreen,
   waitUntilIdle,
+  watchNotifications,
 } from './harness.ts';
 import { axeViolations } from './axe.ts';
 
@@ -37,58 +50,23 @@ let server: TestServer;
 let browser: Browser;
 let page: Page;
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** Today and the days after it, as the phone's date picker writes them. */
-function day(offset: number): { text: string; date: Date } {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return { text: `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`, date: d };
+const TODAY = new Date(2027, 2, 10, 9, 0);
+
+/** `today` and the days after it, as the phone's date picker writes them. */
+function dayOf(today: Date, offset: number): { text: string; date: Date } {
+  const date = addDays(today, offset);
+  return { text: asTyped(date), date };
 }
+const day = (offset: number) => dayOf(TODAY, offset);
 
 /** A customer's request, straight to the server as the checkout sends it; returns its code. */
-async function reserve(name: string, kode_produk: string, start: string, end: string): Promise<string> {
-  const fields: Record<string, string> = {
-    'product[0][kode_produk]': kode_produk,
-    'product[0][tglst]': start,
-    'product[0][tglen]': end,
-    'product[0][catatan]': '',
-    'product[0][lokasi]': 'Taman Kota',
-    'product[0][pic]': '',
-    'product[0][status]': '0',
-    'biodata[nama_subjek]': name,
-    'biodata[email_subjek]': 'someone@example.com',
-    'biodata[company_subjek]': '-',
-    'biodata[phone_subjek]': '0811',
-    'biodata[alamat_subjek]': 'Jl. Merdeka 1',
-  };
-  const { message } = await serverPost<{ message: string }>(server, 'checkout', fields);
-  return /RSV\d+/.exec(message)![0];
-}
+const reserve = (name: string, kode_produk: string, start: string, end: string, on = server) =>
+  checkoutOnServer(on, { nama_subjek: name }, [{ kode_produk, tglst: start, tglen: end }]);
 
 /** An administration request from inside the page, so with the administrator's session cookie. */
 const adminPost = (endpoint: string, fields: Record<string, string>) => pagePost(page, endpoint, fields);
 
-/** The picker's cell of `d`, in the month it opens on. */
-const cellOf = (d: Date) =>
-  page
-    .locator(
-      `.calendar.modal-in .calendar-day[data-date="${d.getFullYear()}-${d.getMonth()}-${d.getDate()}"]`,
-    )
-    .first();
-
-async function openPicker(field: string): Promise<void> {
-  await tap(page, field);
-  await page.waitForSelector('.calendar.modal-in');
-  await page.waitForTimeout(450);
-}
-
-async function pick(d: Date): Promise<void> {
-  await cellOf(d).tap();
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
-  // A tap while the sheet's backdrop still fades would land on the backdrop.
-  await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
-  await page.waitForTimeout(450);
-}
+const pick = (d: Date) => tapPickerDay(page, d);
 
 async function openDetail(kode: string): Promise<void> {
   await showScreen(page, 'productdetail', { id: kode });
@@ -96,23 +74,23 @@ async function openDetail(kode: string): Promise<void> {
   await waitUntilIdle(page);
 }
 
-const classesOf = (d: Date) =>
-  cellOf(d).evaluate((c) => [...c.classList].filter((n) => n.startsWith('hpl-day-')));
+const classesOf = (d: Date) => pickerMarks(page, d);
 
 const codes: Record<string, string> = {};
 
 /** What is on screen passes the WCAG A and AA rules: the marks, legend, notes and counts included. */
 async function expectAccessible(): Promise<void> {
+  await still(page);
   const found = await axeViolations(page);
   expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: clockFrom(TODAY) });
   for (const kode of [CASTLE, OTHER]) {
     expect(await serverPost(server, 'get_availability', { kode_produk: kode })).toEqual([]);
   }
-  browser = await launchSignedIn(server.url);
+  browser = await launchSignedIn(server.url, { now: TODAY });
   page = browser.page;
   // Two verified reservations of the castle on today and tomorrow, and one waiting on today.
   codes.first = await reserve('Sari Pertama', CASTLE, day(0).text, day(1).text);
@@ -132,7 +110,7 @@ describe('the customer', () => {
   it('sees reserved days marked on both pickers, with a legend; an add over booked days brings the notice', async () => {
     await openDetail(CASTLE);
     for (const field of ['input.hpl-date-start', 'input.hpl-date-end']) {
-      await openPicker(`.page-current ${field}`);
+      await openPicker(page, `.page-current ${field}`);
       expect(await classesOf(day(0).date)).toEqual(['hpl-day-booked', 'hpl-day-requested']);
       expect(await classesOf(day(1).date)).toEqual(['hpl-day-booked']);
       expect(await page.locator('.calendar.modal-in .hpl-calendar-legend').textContent()).toBe(
@@ -153,16 +131,17 @@ describe('the customer', () => {
 
   it('finds the cart row noted, and a product with requested days only adds without the notice', async () => {
     await openDetail(OTHER);
-    await openPicker('.page-current input.hpl-date-start');
+    await openPicker(page, '.page-current input.hpl-date-start');
     expect(await classesOf(day(0).date)).toEqual(['hpl-day-requested']);
     await pick(day(0).date);
-    await openPicker('.page-current input.hpl-date-end');
+    await openPicker(page, '.page-current input.hpl-date-end');
     await pick(day(0).date);
     expect(await page.locator('.page-current input.hpl-date-end').inputValue()).toBe(day(0).text);
     expect(await page.locator('.page-current input.hpl-date-start').inputValue()).toBe(day(0).text);
     await tap(page, '.page-current .hpl-add-cart');
-    await expect.poll(() => notifications(page), { timeout: 10_000 }).toContain('Produk added to cart.');
-    await page.waitForTimeout(600);
+    await waitForNotification(page, 'Produk added to cart.');
+    // The notice would follow once the phone's copy of the reserved days has been read.
+    await localDatabaseCaughtUp(page);
     expect(await notifications(page)).not.toContain(BOOKED_NOTICE);
 
     await openCart(page);
@@ -173,7 +152,8 @@ describe('the customer', () => {
     expect(await note(OTHER).count()).toBe(0);
     await tap(page, '.page-current .hpl-cart-reserved > .item-link');
     await note(CASTLE).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    // Scrolled to once the section has opened, not while it grows.
+    await still(page);
     await note(CASTLE).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'cart-row-booked.png') });
     await expectAccessible();
@@ -181,15 +161,16 @@ describe('the customer', () => {
 
   it('offline still picks dates, with the days the phone kept, and says nothing of them', async () => {
     await blockServer(page);
+    const seen = await watchNotifications(page);
     try {
       await showScreen(page, 'productdetail', { id: CASTLE });
       await waitForNotification(page, 'Connection is Offline.');
       await waitUntilIdle(page);
-      await openPicker('.page-current input.hpl-date-end');
+      await openPicker(page, '.page-current input.hpl-date-end');
       expect(await classesOf(day(1).date)).toEqual(['hpl-day-booked']);
       await pick(day(2).date);
       expect(await page.locator('.page-current input.hpl-date-end').inputValue()).toBe(day(2).text);
-      expect(await notifications(page)).toEqual(['Connection is Offline.']);
+      expect(await seen()).toEqual(['Connection is Offline.']);
     } finally {
       await page.unroute('**/index.php/**');
     }
@@ -289,15 +270,14 @@ describe('against a server without our additions', () => {
 
   it('lets the customer pick days on unmarked pickers and add the product', async () => {
     await openDetail(FRESH);
-    await openPicker('.page-current input.hpl-date-start');
+    await openPicker(page, '.page-current input.hpl-date-start');
     expect(await page.locator('.calendar.modal-in [class*="hpl-day-"]').count()).toBe(0);
     expect(await page.locator('.calendar.modal-in .hpl-calendar-legend').count()).toBe(0);
     await page.screenshot({ path: join(SHOTS, 'picker-no-availability.png') });
     await pick(day(3).date);
     await page.focus('.page-current input.hpl-date-end');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('.calendar.modal-in');
-    await page.waitForTimeout(450);
+    await waitForPicker(page);
     await pick(day(4).date);
     expect(await page.locator('.page-current input.hpl-date-end').inputValue()).toBe(day(4).text);
     await tap(page, '.page-current .hpl-add-cart');
@@ -323,5 +303,40 @@ describe('against a server without our additions', () => {
     const row = page.locator('.page-current .hpl-reserved-row');
     expect(await row.locator('.hpl-overlaps, .hpl-date-warning').count()).toBe(0);
     expect(await row.textContent()).not.toMatch(/overlap|conflict/i);
+  });
+});
+
+describe.each(AWKWARD_DAYS)('on %s', (_, today) => {
+  let there: TestServer;
+  let phone: Browser;
+  beforeAll(async () => {
+    there = await startServer({ clock: clockFrom(today) });
+    phone = await launchSignedIn(there.url, { now: today });
+  }, 60_000);
+  afterAll(async () => {
+    await phone?.close();
+    await there?.close();
+  });
+
+  it('marks today and tomorrow on the picker, in their own months, and an add over them brings the notice', async () => {
+    const [d0, d1] = [dayOf(today, 0), dayOf(today, 1)];
+    const booked = await reserve('Sari Pertama', CASTLE, d0.text, d1.text, there);
+    await reserve('Wati Menunggu', CASTLE, d0.text, d0.text, there);
+    await pagePost(phone.page, 'verif_reservation', { kode_pesanan: booked });
+    const p = phone.page;
+    await showScreen(p, 'productdetail', { id: CASTLE });
+    await p.waitForSelector(`.page-current .hpl-add-cart[data-kode="${CASTLE}"]`);
+    await waitUntilIdle(p);
+    await openPicker(p, '.page-current input.hpl-date-start');
+    expect(await pickerMarks(p, d0.date)).toEqual(['hpl-day-booked', 'hpl-day-requested']);
+    expect(await pickerMarks(p, d1.date)).toEqual(['hpl-day-booked']);
+    expect(await pickerMarks(p, dayOf(today, 2).date)).toEqual([]);
+    await tapPickerDay(p, d1.date);
+    await openPicker(p, '.page-current input.hpl-date-end');
+    await tapPickerDay(p, d1.date);
+    expect(await p.locator('.page-current input.hpl-date-start').inputValue()).toBe(d1.text);
+    expect(await p.locator('.page-current input.hpl-date-end').inputValue()).toBe(d1.text);
+    await tap(p, '.page-current .hpl-add-cart');
+    await waitForNotification(p, BOOKED_NOTICE);
   });
 });

@@ -2,29 +2,38 @@
  * The administrator's bookings in Chromium against the business server: a product's price set on the
  * product form and shown to customers, a reservation taken by phone and saved as verified (on the list,
  * the schedule and the customer's picker), a change of its days, a refusal that keeps the form, and
- * the form used by keys.
+ * the form used by keys. The phone and the server say it is Monday 29 November 2027: the days booked run
+ * into the next month.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  addDays,
+  asTyped,
+  clockFrom,
+  closePicker,
   launchBrowser,
   notifications,
   openApp,
+  openPicker,
   pagePost,
   pickDay,
+  pickerMarks,
   recordEndpointRequests,
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   tap,
+  tapPickerDay,
   waitForScreen,
   waitUntilIdle,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { settled, shotsAndScan } from './axe.ts';
+import { shotsAndScan } from './axe.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/booking');
 mkdirSync(SHOTS, { recursive: true });
@@ -42,46 +51,25 @@ const current = (selector: string) => page.locator(`.view-main > .page-current $
 const adminPost = <T>(endpoint: string, fields: Record<string, string>) =>
   pagePost<T>(page, endpoint, fields);
 
-const two = (n: number) => String(n).padStart(2, '0');
+const TODAY = new Date(2027, 10, 29, 9, 0);
+
 /** A day from today, as the date pickers write it. */
 function day(offset: number): { text: string; date: Date } {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return { text: `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`, date: d };
+  const date = addDays(TODAY, offset);
+  return { text: asTyped(date), date };
 }
 
-/** The picker's cell of `d`, in the month shown. */
-const cellOf = (d: Date) =>
-  page
-    .locator(
-      `.calendar.modal-in .calendar-day[data-date="${d.getFullYear()}-${d.getMonth()}-${d.getDate()}"]`,
-    )
-    .first();
-const marksOf = (d: Date) =>
-  cellOf(d).evaluate((c) => [...c.classList].filter((n) => n.startsWith('hpl-day-')));
-
-async function openPicker(field: string): Promise<void> {
-  await tap(page, field);
-  await page.waitForSelector('.calendar.modal-in');
-  await settled(page);
-}
-
-async function closePicker(): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
-  await settled(page);
-}
+const marksOf = (d: Date) => pickerMarks(page, d);
 
 /** The cell of `d` marked as the picker shows it now, from the product's detail screen. */
 async function customerMarks(kode: string, days: Date[]): Promise<string[][]> {
   await showScreen(page, 'productdetail', { id: kode });
   await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${kode}"]`);
   await waitUntilIdle(page);
-  await openPicker('.page-current input.hpl-date-end');
+  await openPicker(page, '.page-current input.hpl-date-end');
   const marks: string[][] = [];
   for (const d of days) marks.push(await marksOf(d));
-  await closePicker();
+  await closePicker(page);
   return marks;
 }
 
@@ -132,8 +120,8 @@ interface ScheduleEvent {
 let booked = '';
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  server = await startServer({ clock: clockFrom(TODAY) });
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   page.setDefaultTimeout(10_000);
   sent = recordEndpointRequests(page);
@@ -163,6 +151,7 @@ describe('the price of a product', () => {
     expect(await page.locator('label[for="hpl-product-harga"]').textContent()).toBe('Harga Produk');
     await field.fill(price);
     await field.scrollIntoViewIfNeeded();
+    await still(page);
     await shotsAndScan(page, SHOTS, 'form_product-harga');
     const before = sent.length;
     await tap(page, '.page-current .hpl-product-save');
@@ -186,13 +175,12 @@ describe('a reservation taken by phone', () => {
     expect(await current('[name="status"]:checked').getAttribute('value')).toBe('0');
     await fillCustomer();
     await chooseProduct(1, 'prd0031', await productChoice(BOOKED_BY_PHONE));
-    await openPicker(`${row(1)} .hpl-booking-start`);
-    await cellOf(day(3).date).tap();
-    await closePickerByPick();
-    await openPicker(`${row(1)} .hpl-booking-end`);
-    await cellOf(day(5).date).tap();
-    await closePickerByPick();
+    await openPicker(page, `${row(1)} .hpl-booking-start`);
+    await tapPickerDay(page, day(3).date);
+    await openPicker(page, `${row(1)} .hpl-booking-end`);
+    await tapPickerDay(page, day(5).date);
     await tap(page, '.page-current [name="status"][value="1"]');
+    await still(page);
     await shotsAndScan(page, SHOTS, 'form_reservation-new');
 
     const before = sent.length;
@@ -231,13 +219,12 @@ describe('a reservation taken by phone', () => {
     expect(await current('[name="status"]:checked').getAttribute('value')).toBe('1');
     expect(await current(`${'.hpl-booking-row'} .hpl-booking-start`).inputValue()).toBe(day(3).text);
     // Its own days are not shown as booked in its own pickers.
-    await openPicker(`${row(1)} .hpl-booking-end`);
+    await openPicker(page, `${row(1)} .hpl-booking-end`);
     expect(await marksOf(day(4).date)).toEqual([]);
-    await cellOf(day(9).date).tap();
-    await closePickerByPick();
-    await openPicker(`${row(1)} .hpl-booking-start`);
-    await cellOf(day(8).date).tap();
-    await closePickerByPick();
+    await tapPickerDay(page, day(9).date);
+    await openPicker(page, `${row(1)} .hpl-booking-start`);
+    await tapPickerDay(page, day(8).date);
+    await still(page);
     await shotsAndScan(page, SHOTS, 'form_reservation-edit');
 
     await tap(page, '.page-current .hpl-booking-save');
@@ -255,9 +242,7 @@ describe('a reservation taken by phone', () => {
     await fillCustomer();
     await chooseProduct(1, 'prd0033', await productChoice(REFUSED));
     const start = await pickDay(page, `${row(1)} .hpl-booking-start`, 1, 1);
-    await settled(page);
     const end = await pickDay(page, `${row(1)} .hpl-booking-end`, 28, 3);
-    await settled(page);
     await tap(page, '.page-current .hpl-booking-save');
     await expect
       .poll(() => notifications(page))
@@ -308,7 +293,7 @@ describe('a reservation taken by phone', () => {
         .toBe(true);
       for (let k = 0; k < later; k++) await page.keyboard.press('ArrowRight');
       // A move into the next month slides the picker there first.
-      await settled(page);
+      await still(page);
       await page.keyboard.press('Enter');
       await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
       // Focus comes back to the field it left.
@@ -341,13 +326,6 @@ describe('a reservation taken by phone', () => {
 async function productChoice(kode: string): Promise<string> {
   const [product] = await adminPost<Array<{ nama_produk: string }>>('get_one_product', { kode_produk: kode });
   return `${product!.nama_produk} (${kode})`;
-}
-
-async function closePickerByPick(): Promise<void> {
-  // Gone, not only closing: a sheet still sliding out would be in the screenshots.
-  await page.waitForSelector('.calendar', { state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
-  await settled(page);
 }
 
 async function waitForScreenName(): Promise<string | undefined> {

@@ -1,6 +1,7 @@
 /**
  * The cart in Chromium against the business server: adding from the detail screen, changing and
- * deleting rows, the checkout stored on the server, and the checkout's failures.
+ * deleting rows, the checkout stored on the server, and the checkout's failures. The phone and the server
+ * say it is Sunday 31 January 2027: the days picked are in February, a month without a 29th to 31st.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -9,6 +10,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   addProduct,
+  clockFrom,
+  closeAdvertisement,
   openCart,
   openScreen,
   pickDay,
@@ -18,7 +21,9 @@ import {
   openApp,
   openPanel,
   startServer,
+  still,
   tap,
+  waitForDialog,
   waitForNotification,
   waitForScreen,
   type Browser,
@@ -47,16 +52,15 @@ const CUSTOMER = {
 type CustomerKey = keyof typeof CUSTOMER;
 const NOTE = 'Please deliver by 8 am & set up near the stage.';
 
-type TestWindow = { hoplando: { runtime: { host: { closeOverlay(): boolean } } } };
-
 let server: TestServer;
 let products: ServerProduct[];
+const TODAY = new Date(2027, 0, 31, 9, 0);
 
 const post = <T>(endpoint: string, fields: Record<string, string> = {}) =>
   serverPost<T>(server, endpoint, fields);
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: clockFrom(TODAY) });
   const all = await post<ServerProduct[]>('get_all_product');
   products = await Promise.all(
     all
@@ -118,7 +122,7 @@ async function openSection(page: Page, title: string): Promise<void> {
   const item = page.locator('.page-current .hpl-cart-accordion .accordion-item', { hasText: title }).first();
   if (!(await item.evaluate((li) => li.classList.contains('accordion-item-opened')))) {
     await item.locator('> .item-link').tap();
-    await page.waitForTimeout(450);
+    await still(page);
   }
 }
 
@@ -147,7 +151,7 @@ function reservationCount(): number {
 describe('a reservation from the cart', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(undefined, { now: TODAY });
   });
   afterAll(async () => {
     await browser?.close();
@@ -203,7 +207,7 @@ describe('a reservation from the cart', () => {
 
     // Delete the third row.
     await tap(page, `.page-current .hpl-cart-row[data-kode="${p3.kode_produk}"] .hpl-cart-del`);
-    await page.waitForSelector('.dialog.modal-in');
+    await waitForDialog(page);
     expect(await page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('Are you sure ?');
     await page.locator('.dialog.modal-in .dialog-button').last().tap();
     await waitForNotification(page, 'Cart deleted.');
@@ -218,10 +222,10 @@ describe('a reservation from the cart', () => {
     expect(await page.locator(`${row2} .hpl-cart-start`).inputValue()).toBe(start);
 
     await fillCustomer(page, { ...CUSTOMER, catatan: NOTE });
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, 'cartlist-form.png') });
     await page.locator('.page-current .hpl-cart-nb').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, 'cartlist-checkout.png') });
     await openSection(page, 'Product Reserved');
     await page.screenshot({ path: join(SHOTS, 'cartlist-rows.png') });
@@ -284,11 +288,8 @@ describe('a reservation from the cart', () => {
     await tap(page, '.page-current[data-name="thank_you"] .navbar [data-open="shop"]');
     await waitForScreen(page, 'shop');
     // The home screen may greet with its advertisement: close it like the user would.
-    await page
-      .waitForSelector('.dialog.modal-in', { timeout: 2500 })
-      .then(() => page.evaluate(() => (window as unknown as TestWindow).hoplando.runtime.host.closeOverlay()))
-      .catch(() => undefined);
-    await page.waitForTimeout(450);
+    await closeAdvertisement(page);
+    await still(page);
     await openPanel(page);
     expect(await page.locator('.panel .cart-badge').textContent()).toBe('0');
     await tap(page, '.panel [data-open="cartlist"]');
@@ -306,7 +307,7 @@ describe('a checkout that cannot go through', () => {
   let browser: Browser;
   let checkoutRequests: number;
   beforeEach(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(undefined, { now: TODAY });
     checkoutRequests = 0;
     browser.page.on('request', (r) => {
       if (r.url().endsWith('/checkout')) checkoutRequests++;
@@ -367,7 +368,7 @@ describe('a checkout that cannot go through', () => {
       page,
       `Checkout error, please try again.\nA rental can last at most 60 days; please call us for longer (product 1: ${start} to ${end}).`,
     );
-    await page.waitForTimeout(300); // the banner's fade-in, for the picture only
+    await still(page); // the banner's fade-in, for the picture only
     await page.screenshot({ path: join(SHOTS, 'cartlist-too-long.png') });
     expect(reservationCount()).toBe(reservations);
     expect(await storedCart(page)).toHaveLength(1);
@@ -425,7 +426,7 @@ describe('a checkout that cannot go through', () => {
     const reply = how === 'refused' ? page.waitForResponse((r) => r.url().endsWith('/checkout')) : undefined;
     await checkOut(page, shown);
     if (how === 'refused') {
-      await page.waitForTimeout(300); // the banner's fade-in
+      await still(page); // the banner's fade-in
       await page.screenshot({ path: join(SHOTS, 'cartlist-refused.png') });
     }
     if (reply) expect((await reply).status()).toBeGreaterThanOrEqual(400);

@@ -1,7 +1,8 @@
 /**
  * The estimate in Chromium against the business server: each cart row priced for its days and the total
  * above Checkout; a row whose price cannot be read is "Price on request"; the estimate sent stays on the
- * thank-you screen and in "My Requests".
+ * thank-you screen and in "My Requests". The phone and the server say it is Wednesday 15 September 2027;
+ * a rental's days are counted again from days where months and years turn.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -10,15 +11,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, shotsAndScan } from './axe.ts';
 import {
+  addDays,
   addProduct,
+  AWKWARD_DAYS,
+  clockFrom,
   launchBrowser,
   openApp,
   openCart,
+  pickDate,
   pickDay,
   serverPost,
   showScreen,
   startServer,
+  still,
   tap,
+  waitForNotification,
   waitForScreen,
   waitUntilIdle,
   type Browser,
@@ -43,6 +50,8 @@ const CUSTOMER = {
   alamatSubjek: 'Jl. Merdeka 1, Bandung',
 };
 
+const TODAY = new Date(2027, 8, 15, 9, 0);
+
 let server: TestServer;
 let browser: Browser;
 let page: Page;
@@ -52,6 +61,7 @@ let byPrice: Map<string, { kode_produk: string; nama_produk: string }>;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startServer({
+    clock: clockFrom(TODAY),
     seeded: (dataDir) => {
       const db = new Database(join(dataDir, 'hoplando.sqlite3'));
       try {
@@ -78,7 +88,7 @@ beforeAll(async () => {
     ),
   );
   byPrice = new Map(details.map((d) => [d.harga ?? '', d]));
-  browser = await launchBrowser();
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   await openApp(page, server.url);
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
@@ -125,7 +135,7 @@ async function openSection(section: '.hpl-cart-reserved' | '.hpl-cart-biodata'):
   const item = current(section);
   if (!(await item.evaluate((li) => li.classList.contains('accordion-item-opened')))) {
     await item.locator('> .item-link').tap();
-    await page.waitForTimeout(450);
+    await still(page);
   }
 }
 
@@ -146,6 +156,7 @@ describe('the estimated total', () => {
       ],
       total: 'Estimated total: Rp 4.250.000',
     });
+    await still(page);
     await shotsAndScan(page, SHOTS, 'cart-priced', '.hpl-cart-rows');
   });
 
@@ -161,6 +172,7 @@ describe('the estimated total', () => {
       ],
       total: 'Estimated total (some prices on request): Rp 4.250.000',
     });
+    await still(page);
     await shotsAndScan(page, SHOTS, 'cart-on-request', '.hpl-cart-total');
   });
 
@@ -204,6 +216,7 @@ describe('the estimated total', () => {
     await expect
       .poll(() => current('.hpl-thanks-estimate').textContent())
       .toBe('Estimated total (some prices on request): Rp 4.250.000 — the business confirms the price');
+    await still(page);
     await shotsAndScan(page, SHOTS, 'thank-you', '.hpl-thanks-estimate');
 
     await showScreen(page, 'my_requests');
@@ -213,11 +226,40 @@ describe('the estimated total', () => {
     await current('.hpl-request-row').focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector('.hpl-request-popup.modal-in');
-    await page.waitForTimeout(450);
+    await still(page);
     expect(await page.locator('.hpl-request-popup.modal-in .hpl-request-estimate').allTextContents()).toEqual(
       [sent, 'Estimated: Rp 1.950.000 (3 days)', 'Estimated: Rp 2.300.000 (2 days)', 'Price on request'],
     );
     await page.screenshot({ path: join(SHOTS, 'my-requests-request.png') });
     expect((await axeViolations(page)).map((v) => v.id)).toEqual([]);
+  });
+});
+
+describe.each(AWKWARD_DAYS)('from %s', (_, today) => {
+  let phone: Browser;
+  beforeAll(async () => {
+    phone = await launchBrowser(undefined, { now: today });
+    await openApp(phone.page, server.url);
+    await phone.page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+    await phone.page.waitForFunction(() => (localStorage.getItem('serverOffers') ?? '').includes('harga'));
+  }, 60_000);
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('counts today to the day after tomorrow as three days, both ends counted', async () => {
+    const p = phone.page;
+    const castle = product('Rp 650.000 / hari');
+    await showScreen(p, 'productdetail', { id: castle.kode_produk });
+    await p.waitForSelector(`.page-current .hpl-add-cart[data-kode="${castle.kode_produk}"]`);
+    await waitUntilIdle(p);
+    await pickDate(p, '.page-current input.hpl-date-start', today);
+    await pickDate(p, '.page-current input.hpl-date-end', addDays(today, 2));
+    await tap(p, '.page-current .hpl-add-cart');
+    await waitForNotification(p, 'Produk added to cart.');
+    await openCart(p);
+    await expect
+      .poll(() => p.locator('.page-current .hpl-cart-row .hpl-cart-estimate').allTextContents())
+      .toEqual(['Estimated: Rp 1.950.000 (3 days)']);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The customer's two date pickers in Chromium against the business server, on a phone whose clock
- * says Friday 25 December 2026: passed days and days before the start cannot be picked by a tap or
+ * The customer’s two date pickers in Chromium against the business server, on a phone and server whose clocks
+ * say Friday 25 December 2026: passed days and days before the start cannot be picked by a tap or
  * by Enter, the end picker opens on the start's month, and the keys move by the calendar across
  * month and year ends with focus kept on a day.
  */
@@ -9,15 +9,20 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  clockFrom,
   launchBrowser,
-  notifications,
+  localDatabaseCaughtUp,
   openApp,
   openCart,
+  openPicker as openPickerOf,
+  pickerGone,
   showScreen,
   startServer,
+  still,
   tap,
   waitForNotification,
   waitUntilIdle,
+  watchNotifications,
   type Browser,
   type TestServer,
 } from './harness.ts';
@@ -34,7 +39,8 @@ let server: TestServer;
 let browser: Browser;
 let page: Page;
 
-/** The phone's clock: the time set, then running on from it. */
+const TODAY = new Date(2026, 11, 25, 10, 0);
+/** The phone's clock moved to another day, running on from it. */
 const setToday = (date: Date) => browser.context.clock.setSystemTime(date);
 
 const sheet = '.calendar.modal-in';
@@ -80,25 +86,19 @@ function focusNow(): Promise<{ day?: string; disabled?: boolean; tabStop?: boole
   });
 }
 
-async function openPicker(field: string): Promise<void> {
-  await tap(page, field);
-  await page.waitForSelector(sheet);
-  await page.waitForTimeout(450);
-  await settled();
-}
+const openPicker = (field: string) => openPickerOf(page, field);
 
 /** Taps a day; a day that can be picked closes the picker. */
 async function tapDay(day: number, closes: boolean): Promise<void> {
   // A finger lands on a dimmed day as on any other (Playwright would wait for it to be enabled).
   await cell(day).tap({ force: !closes });
   if (!closes) {
-    await page.waitForTimeout(400);
+    // A pick would start closing the sheet at once.
+    await still(page);
     expect(await page.locator(sheet).count(), `day ${day} was picked`).toBe(1);
     return;
   }
-  await page.waitForSelector(sheet, { state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
-  await page.waitForTimeout(300);
+  await pickerGone(page);
 }
 
 async function nextMonth(): Promise<void> {
@@ -118,11 +118,10 @@ const disabledDays = () =>
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  server = await startServer({ clock: clockFrom(TODAY) });
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   page.setDefaultTimeout(10_000);
-  await setToday(new Date(2026, 11, 25, 10, 0));
   await openApp(page, server.url);
   await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
 }, 60_000);
@@ -161,7 +160,7 @@ describe('the detail screen’s two date pickers', () => {
     expect(await focusNow()).toEqual({ day: 'Thursday, 24 December 2026', disabled: true, tabStop: true });
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await page.locator(sheet).count()).toBe(1);
     expect(await page.locator(START).inputValue()).toBe('');
     // Earlier months hold nothing to pick: PageUp stays where it is.
@@ -210,10 +209,12 @@ describe('the detail screen’s two date pickers', () => {
       field('input.hpl-date-start').value = '22/12/2026';
       field('input.hpl-date-end').value = '18/12/2026';
     });
-    await page.waitForTimeout(2600);
+    const seen = await watchNotifications(page);
     await tap(page, '.page-current .hpl-add-cart');
     await waitForNotification(page, 'The start date has passed, please choose another.');
-    expect(await notifications(page)).not.toContain('Produk updated to cart.');
+    // A row written would be told after the phone's database had answered.
+    await localDatabaseCaughtUp(page);
+    expect(await seen()).toEqual(['The start date has passed, please choose another.']);
   });
 });
 
@@ -289,7 +290,7 @@ describe('a cart row kept from before', () => {
     expect(await page.locator(`${row} .hpl-cart-end`).inputValue()).toBe('07/01/2027');
     await tap(page, '.page-current .hpl-cart-reserved > .item-link');
     await page.locator(`${row} .hpl-cart-edit`).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await still(page);
     await tap(page, `${row} .hpl-cart-edit`);
     await openPicker(`${row} .hpl-cart-end`);
     // The kept end lies before today: the picker opens on today's month, the kept day shown but dimmed.

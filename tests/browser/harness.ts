@@ -3,7 +3,7 @@
  * against a server started in-process on a free loopback port.
  */
 import { expect } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,13 +30,14 @@ export async function startServer(
     https?: { key: Buffer; cert: Buffer };
     /** Changes the seeded data before the server starts on it: it keeps its replies from the start. */
     seeded?: (dataDir: string) => void;
-    /** The server's time, for a test of a given day; the machine's by default. */
+    /** The server's time (its demo data's days among it), e.g. `clockFrom(today)`; the machine's by default. */
     clock?: () => number;
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hoplando-data-'));
   const settings = {
     dataDir,
+    ...(options.clock ? { clock: options.clock } : {}),
     staticDir: options.staticDir ?? DIST,
     demo: options.demo ?? true,
     adminUser: ADMIN_USER,
@@ -67,6 +68,20 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A time that starts at `start` and runs on as the machine's does: a server's clock set to a test's day. */
+export function clockFrom(start: Date): () => number {
+  const offset = start.getTime() - Date.now();
+  return () => Date.now() + offset;
+}
+
+/**
+ * Sets the browser's clock to `now`, from where it runs on (the app's timers and animations with it).
+ * Before the app's page is loaded: the clock is installed in the pages it loads from then on.
+ */
+export async function setBrowserClock(browser: { context: BrowserContext }, now: Date): Promise<void> {
+  await browser.context.clock.install({ time: now });
 }
 
 /** Makes the business's server unreachable for this page, as without a network. */
@@ -115,7 +130,13 @@ export function insecureUrl(server: TestServer): string {
  */
 export async function launchBrowser(
   profile = mkdtempSync(join(tmpdir(), 'hoplando-profile-')),
-  options: { serviceWorkers?: 'allow' | 'block'; args?: string[]; acceptCertificates?: boolean } = {},
+  options: {
+    serviceWorkers?: 'allow' | 'block';
+    args?: string[];
+    acceptCertificates?: boolean;
+    /** The day the browser's clock starts on, running on from there; the machine's by default. */
+    now?: Date;
+  } = {},
 ): Promise<Browser> {
   const temp = chromiumTemp();
   const context = await chromium.launchPersistentContext(profile, {
@@ -142,7 +163,9 @@ export async function launchBrowser(
   });
   const logs: string[] = [];
   context.on('console', (message) => logs.push(message.text()));
+  countRequests(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  if (options.now) await context.clock.install({ time: options.now });
   return {
     context,
     page,
@@ -154,6 +177,28 @@ export async function launchBrowser(
       if (!keepProfile) rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** Requests to the business server not yet answered, by page. */
+const pending = new WeakMap<Page, Set<unknown>>();
+
+function countRequests(context: BrowserContext): void {
+  const open = (page: Page | null) => {
+    if (!page) return undefined;
+    if (!pending.has(page)) pending.set(page, new Set());
+    return pending.get(page)!;
+  };
+  const isServer = (url: string) => url.includes('/index.php/');
+  context.on('request', (r) => {
+    if (isServer(r.url())) open(r.frame().page())?.add(r);
+  });
+  context.on('requestfinished', (r) => open(r.frame().page())?.delete(r));
+  context.on('requestfailed', (r) => open(r.frame().page())?.delete(r));
+}
+
+/** Waits until every request the page has sent to the business server so far has been answered. */
+export async function serverAnswered(page: Page): Promise<void> {
+  await expect.poll(() => pending.get(page)?.size ?? 0).toBe(0);
 }
 
 /** A request straight to the business server, encoded as the app encodes its own. */
@@ -241,7 +286,59 @@ export async function openPanel(page: Page): Promise<void> {
     ).hoplando.runtime.host.openPanel(),
   );
   await page.waitForSelector('.panel-left.panel-in');
-  await page.waitForTimeout(400);
+  await still(page);
+}
+
+/**
+ * Waits until nothing on the page moves: no animation running (endless ones aside) and no screen
+ * scrolling, over two frames. A sheet scrolls its field into view by script, and a top bar then hides.
+ */
+export async function still(page: Page, timeoutMs = 10_000): Promise<void> {
+  // Looked at by the page itself, frame by frame: a polled predicate returning a promise is not awaited.
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve, reject) => {
+        const scrolls = () => [...document.querySelectorAll('.page-content')].map((e) => e.scrollTop).join();
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        const timer = setTimeout(() => reject(new Error(`the page still moves after ${ms} ms`)), ms);
+        let before = scrolls();
+        const look = () => {
+          const now = scrolls();
+          if (!moving() && now === before) {
+            clearTimeout(timer);
+            resolve();
+            return;
+          }
+          before = now;
+          requestAnimationFrame(() => requestAnimationFrame(look));
+        };
+        requestAnimationFrame(() => requestAnimationFrame(look));
+      }),
+    timeoutMs,
+  );
+}
+
+/**
+ * From now on, every banner the page shows anew (not those already on screen), in order, until it loads
+ * again: one that comes and goes between two looks is counted too.
+ */
+export async function watchNotifications(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenBanners: string[] }).seenBanners = seen;
+    const texts = () =>
+      [...document.querySelectorAll('.hpl-notifications .notification-text')].map((n) => n.textContent ?? '');
+    let shown = new Set(texts());
+    new MutationObserver(() => {
+      const now = texts();
+      for (const text of now) if (!shown.has(text)) seen.push(text);
+      shown = new Set(now);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenBanners: string[] }).seenBanners);
 }
 
 export async function notifications(page: Page): Promise<string[]> {
@@ -254,6 +351,10 @@ export function busyShown(page: Page): Promise<boolean> {
 
 /** A finger dragged from right to left across the element, in small steps, as a swipe-out needs. */
 export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  // From where the row stands, once the list is loaded and still: a list drawn again, fading in or
+  // scrolling moves the row away under the finger.
+  await serverAnswered(page);
+  await still(page);
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to swipe at ${selector}`);
   const cdp = await page.context().newCDPSession(page);
@@ -268,13 +369,13 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
   for (let step = 1; step <= 12; step++) await touch('touchMove', from - step * 20);
   await touch('touchEnd', from - 240);
   await cdp.detach();
-  await page.waitForTimeout(400);
+  // The row slides open, or back if Framework7 took no swipe (the tap that follows then says so).
+  await still(page);
 }
 
 /** Answers the open confirm dialog: its last button is OK. */
 export async function confirmDialog(page: Page, answer: 'ok' | 'cancel'): Promise<string | null> {
-  await page.waitForSelector('.dialog.modal-in');
-  await page.waitForTimeout(350);
+  await waitForDialog(page);
   const text = await page.locator('.dialog.modal-in .dialog-text').textContent();
   const buttons = page.locator('.dialog.modal-in .dialog-button');
   await (answer === 'ok' ? buttons.last() : buttons.first()).tap();
@@ -282,9 +383,31 @@ export async function confirmDialog(page: Page, answer: 'ok' | 'cancel'): Promis
   return text;
 }
 
+/** Waits until a dialog is open and done opening: its buttons and backdrop answer only from then. */
+export async function waitForDialog(page: Page, selector = '.dialog'): Promise<void> {
+  await page.waitForSelector(`${selector}.modal-in`);
+  await still(page);
+}
+
 /** Waits until the busy indicator is gone. */
 export async function waitUntilIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.preloader-modal.modal-in, .preloader-backdrop'));
+}
+
+/**
+ * Resolves once the app's local database has answered all that was asked of it before: it answers in
+ * order, so a question asked now comes back after them.
+ */
+export function localDatabaseCaughtUp(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        type Transaction = (steps: Array<{ sql: string }>, ok: () => void, ko: (e: unknown) => void) => void;
+        const { db } = (window as unknown as { hoplando: { runtime: { db: { transaction: Transaction } } } })
+          .hoplando.runtime;
+        db.transaction([{ sql: 'SELECT 1' }], resolve, reject);
+      }),
+  );
 }
 
 /** Signs in as the administrator through the sign-in screen, as a person does; ends on `shop`. */
@@ -299,8 +422,8 @@ export async function signInAsAdmin(page: Page, password = ADMIN_PASSWORD): Prom
 }
 
 /** A browser on the app at `url`, past its start and signed in as the administrator. */
-export async function launchSignedIn(url: string): Promise<Browser> {
-  const browser = await launchBrowser();
+export async function launchSignedIn(url: string, options: { now?: Date } = {}): Promise<Browser> {
+  const browser = await launchBrowser(undefined, options);
   browser.page.setDefaultTimeout(10_000);
   await openApp(browser.page, url);
   await browser.page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
@@ -314,7 +437,7 @@ export async function closeAdvertisement(page: Page): Promise<void> {
     .waitForSelector('.hpl-picture-dialog.modal-in', { timeout: 4000 })
     .catch(() => null);
   if (!advert) return;
-  await page.waitForTimeout(400);
+  await still(page);
   await page.keyboard.press('Escape');
   await page.waitForSelector('.hpl-picture-dialog.modal-in', { state: 'detached' });
 }
@@ -385,51 +508,141 @@ export async function openCart(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.preloader-backdrop, .preloader-modal'));
 }
 
-/**
- * Picks day `day` of next month (the page's clock), or of the month `monthsAhead` from now, whichever
- * month the picker opens on: no day of it has passed. Returns the date it writes.
- */
-export async function pickDay(page: Page, field: string, day: number, monthsAhead = 1): Promise<string> {
-  await tap(page, field);
-  await page.waitForSelector('.calendar.modal-in .calendar-month-current');
-  const [y, m] = await page.evaluate((ahead) => {
-    const now = new Date();
-    const next = new Date(now.getFullYear(), now.getMonth() + ahead, 1);
-    return [next.getFullYear(), next.getMonth()];
-  }, monthsAhead);
-  const shownMonth = () =>
-    page
-      .locator('.calendar.modal-in .calendar-month-current')
-      .evaluate(
-        (month) => Number(month.getAttribute('data-year')) * 12 + Number(month.getAttribute('data-month')),
-      );
-  const wanted = y! * 12 + m!;
-  for (let guard = 0; guard < 2 + monthsAhead && (await shownMonth()) !== wanted; guard++) {
-    const shown = await shownMonth();
-    await tap(page, `.calendar.modal-in .calendar-${shown < wanted ? 'next' : 'prev'}-month-button`);
-    await expect.poll(shownMonth).not.toBe(shown);
-    await page.waitForFunction(
-      () =>
-        !(document.querySelector('.calendar.modal-in') as { f7Calendar?: { animating?: boolean } } | null)
-          ?.f7Calendar?.animating,
-    );
-  }
-  const cell = page.locator(
-    `.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="${day}"]`,
-  );
-  await cell.tap();
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(450);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day)}/${two(m! + 1)}/${y}`;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** `date` as the app's date pickers write it: dd/mm/yyyy. */
+export function asTyped(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** A day `offset` days from today (the test machine's clock), as the app writes it: dd/mm/yyyy. */
-export function dayFromToday(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** The calendar day `days` after `date` (before, if negative), at the same time of day. */
+export function addDays(date: Date, days: number): Date {
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + days,
+    date.getHours(),
+    date.getMinutes(),
+  );
+}
+
+/** A day `offset` days from `today` (the test machine's clock unless given), as the app writes it. */
+export function dayFromToday(offset: number, today = new Date()): string {
+  return asTyped(addDays(today, offset));
+}
+
+/**
+ * Days that break date code, each a "today" at 09:00 of the machine's time zone: a month's first day,
+ * the 28th of February of a leap year (the 29th follows), a 31st, and New Year's Eve (a year turns).
+ */
+export const AWKWARD_DAYS: ReadonlyArray<readonly [string, Date]> = [
+  ['the 1st of a month', new Date(2027, 3, 1, 9, 0)],
+  ['28 February of a leap year', new Date(2028, 1, 28, 9, 0)],
+  ['a 31st', new Date(2027, 4, 31, 9, 0)],
+  ['31 December', new Date(2027, 11, 31, 9, 0)],
+];
+
+/** The open date picker. */
+export const PICKER = '.calendar.modal-in';
+
+/** Opens the date picker of `field` and waits until it has slid in and shows its month. */
+export async function openPicker(page: Page, field: string): Promise<void> {
+  await tap(page, field);
+  await waitForPicker(page);
+}
+
+/** Waits until the date picker is open and still: neither its sheet nor its months moving. */
+export async function waitForPicker(page: Page): Promise<void> {
+  await page.waitForSelector(`${PICKER} .calendar-month-current`);
+  await pickerStill(page);
+}
+
+async function pickerStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (s) =>
+      !(document.querySelector(s) as { f7Calendar?: { animating?: boolean } } | null)?.f7Calendar?.animating,
+    PICKER,
+  );
+  await still(page);
+}
+
+/** The month the open picker shows, counted as year × 12 + month (0-based). */
+function shownMonth(page: Page): Promise<number> {
+  return page
+    .locator(`${PICKER} .calendar-month-current`)
+    .evaluate((m) => Number(m.getAttribute('data-year')) * 12 + Number(m.getAttribute('data-month')));
+}
+
+/** Slides the open picker to the month of `date` by its arrows, as a finger does. */
+export async function showMonthOf(page: Page, date: Date): Promise<void> {
+  const wanted = date.getFullYear() * 12 + date.getMonth();
+  for (let shown = await shownMonth(page); shown !== wanted; shown = await shownMonth(page)) {
+    await tap(page, `${PICKER} .calendar-${shown < wanted ? 'next' : 'prev'}-month-button`);
+    await expect.poll(() => shownMonth(page)).not.toBe(shown);
+    await pickerStill(page);
+  }
+}
+
+/**
+ * The open picker's cell of `date`, in the month shown: each slide (the months before and after too)
+ * draws its neighbours' first and last days, with the same day and date.
+ */
+export function pickerCell(page: Page, date: Date): Locator {
+  return page.locator(
+    `${PICKER} .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)` +
+      `[data-date="${date.getFullYear()}-${date.getMonth()}-${date.getDate()}"]`,
+  );
+}
+
+/** The marks of `date` in the open picker (its month shown first): `hpl-day-booked`, `hpl-day-requested`. */
+export async function pickerMarks(page: Page, date: Date): Promise<string[]> {
+  await showMonthOf(page, date);
+  return pickerCell(page, date).evaluate((c) => [...c.classList].filter((n) => n.startsWith('hpl-day-')));
+}
+
+/** Taps `date` in the open picker (its month shown first) and waits until the picker has gone. */
+export async function tapPickerDay(page: Page, date: Date): Promise<void> {
+  await showMonthOf(page, date);
+  await pickerCell(page, date).tap();
+  await pickerGone(page);
+}
+
+/** Closes the open picker by Escape, picking nothing. */
+export async function closePicker(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await pickerGone(page);
+}
+
+/** Waits until the picker and its backdrop have gone: a tap while the backdrop fades lands on it. */
+export async function pickerGone(page: Page): Promise<void> {
+  await page.waitForSelector(PICKER, { state: 'detached' });
+  await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
+  await still(page);
+}
+
+/** Picks `date` in the date picker of `field`; returns what it writes. */
+export async function pickDate(page: Page, field: string, date: Date): Promise<string> {
+  await openPicker(page, field);
+  await tapPickerDay(page, date);
+  return asTyped(date);
+}
+
+/** The browser's today (its clock, which a test may have set). */
+export async function browserToday(page: Page): Promise<Date> {
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(y!, m!, d!);
+}
+
+/**
+ * Picks day `day` of next month (the page's clock), or of the month `monthsAhead` from now: no day of
+ * it has passed. Returns the date it writes.
+ */
+export async function pickDay(page: Page, field: string, day: number, monthsAhead = 1): Promise<string> {
+  const today = await browserToday(page);
+  return pickDate(page, field, new Date(today.getFullYear(), today.getMonth() + monthsAhead, day));
 }
 
 /**

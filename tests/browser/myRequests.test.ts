@@ -1,7 +1,8 @@
 /**
  * "My Requests" in Chromium against the business server: two checkouts kept on the phone, newest
  * first; kept through a reload, a restart of the browser and the administrator's logout; read offline;
- * a calendar file downloaded and read back; removal after a confirm.
+ * a calendar file downloaded and read back; removal after a confirm. The phone and the server say it
+ * is Monday 1 March 2027.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calendarEvents } from '../support/calendarEvents.ts';
 import {
   addProduct,
+  clockFrom,
   blockServer,
   confirmDialog,
   launchBrowser,
@@ -20,6 +22,7 @@ import {
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   tap,
   waitForNotification,
   waitForScreen,
@@ -45,15 +48,17 @@ const CUSTOMER = {
   alamatSubjek: 'Jl. Merdeka 1, Bandung',
 };
 
+const TODAY = new Date(2027, 2, 1, 9, 0);
+
 let server: TestServer;
 let products: ServerProduct[];
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: clockFrom(TODAY) });
   products = (await serverPost<ServerProduct[]>(server, 'get_all_product')).slice(0, 3);
-  browser = await launchBrowser();
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
 });
 afterAll(async () => {
@@ -100,13 +105,13 @@ async function checkOut(note: string): Promise<string> {
 async function openRequest(index: number): Promise<void> {
   await page.locator('.page-current .hpl-request-row').nth(index).tap();
   await page.waitForSelector('.hpl-request-popup.modal-in');
-  await page.waitForTimeout(450);
+  await still(page);
 }
 
 async function closeRequest(): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector('.hpl-request-popup.modal-in', { state: 'detached' });
-  await page.waitForTimeout(400);
+  await still(page);
 }
 
 const [first, second] = [{ note: 'First: deliver by 8 am.' }, { note: 'Second & last; near the stage.' }];
@@ -134,17 +139,17 @@ describe('requests kept on the phone', () => {
       },
     ];
 
-    await page.waitForTimeout(300);
+    await still(page);
     await tap(page, '.page-current[data-name="thank_you"] .hpl-thanks-requests');
     await waitForScreen(page, 'my_requests');
     await page.waitForSelector('.page-current[data-name="my_requests"] .hpl-content:not([hidden])');
     await waitUntilIdle(page);
     expect(await shownRequests()).toEqual(expected);
     // The list fades in; our server then gives each request's state.
-    await page.waitForTimeout(500);
     await expect
       .poll(() => page.locator('.page-current .hpl-request-status span').allTextContents())
       .toEqual(['Waiting Verification', 'Waiting Verification']);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, 'my_requests-list.png') });
 
     await openRequest(1);
@@ -159,7 +164,7 @@ describe('requests kept on the phone', () => {
     expect(await value('note')).toBe(first.note);
     await page.screenshot({ path: join(SHOTS, 'my_requests-request.png') });
     await popup.locator('.hpl-request-actions').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, 'my_requests-request-actions.png') });
     await closeRequest();
   }, 120_000);
@@ -197,7 +202,7 @@ describe('requests kept on the phone', () => {
     expect(await shownRequests()).toEqual(expected);
 
     await browser.close({ keepProfile: true });
-    browser = await launchBrowser(browser.profile);
+    browser = await launchBrowser(browser.profile, { now: TODAY });
     page = browser.page;
     await openApp(page, server.url);
     await openMyRequests();

@@ -1,7 +1,8 @@
 /**
  * The administrator's day in Chromium against the business server: the count of reservations waiting
  * on the panel, the CSV export of the searched list, and the "Today" list of deliveries and pick-ups,
- * online and with the server stopped.
+ * online and with the server stopped; on Friday 30 April 2027 (the phone's and the server's day), and
+ * "Today" again on days where months and years turn.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -10,7 +11,9 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { parseCsv } from '../support/csv.ts';
 import {
+  AWKWARD_DAYS,
   type Browser,
+  clockFrom,
   checkoutOnServer,
   confirmDialog,
   dayFromToday,
@@ -19,7 +22,9 @@ import {
   openPanel,
   pagePost,
   serverPost,
+  showScreen as showScreenOf,
   startServer,
+  still,
   tap,
   type TestServer,
   waitForNotification,
@@ -47,6 +52,8 @@ const DEWI = {
 };
 const ZOE = { nama_subjek: '=Zoë Ñandú', phone_subjek: '0812-3456', lokasi: 'Balai Kota' };
 const codes: Record<'out' | 'tomorrow' | 'back', string> = { out: '', tomorrow: '', back: '' };
+const TODAY = new Date(2027, 3, 30, 9, 0);
+const day = (offset: number) => dayFromToday(offset, TODAY);
 
 const current = (selector: string) => page.locator(`.view-main > .page-current ${selector}`);
 const adminPost = <T>(endpoint: string, fields: Record<string, string>) =>
@@ -57,6 +64,7 @@ async function shot(name: string): Promise<void> {
 }
 
 async function expectAccessible(): Promise<void> {
+  await still(page);
   const violations = await axeViolations(page);
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
 }
@@ -69,19 +77,19 @@ async function shotsAt(name: string, seen?: string): Promise<void> {
   await shot(name);
   await expectAccessible();
   await page.setViewportSize({ width: 195, height: 422 });
-  await page.waitForTimeout(300);
+  await still(page);
   if (seen) await page.locator(seen).first().scrollIntoViewIfNeeded();
   await shot(`${name}-200`);
   await expectAccessible();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
+  await still(page);
 }
 
 async function openAdministratorSection(): Promise<void> {
   await openPanel(page);
   if ((await page.locator('.panel .hpl-admin-only .accordion-item-opened').count()) === 0) {
     await tap(page, '.panel .hpl-admin-only .accordion-item > a');
-    await page.waitForTimeout(400);
+    await still(page);
   }
 }
 
@@ -89,26 +97,32 @@ const entry = () => page.locator('.panel .hpl-waiting-entry');
 /** The entry's name as Chromium gives it, without the space it puts before the comma of a text of its own. */
 const entryName = async () => /link "(.*)"/.exec(await entry().ariaSnapshot())?.[1]?.replace(' ,', ',');
 
+/** Out today with two products, out tomorrow, and back today, from `today`'s point of view. */
+async function reserveTheDay(on: TestServer, list: Row[], today: Date): Promise<typeof codes> {
+  const [a, b, c] = list.map((p) => String(p['kode_produk']));
+  const d = (offset: number) => dayFromToday(offset, today);
+  return {
+    out: await checkoutOnServer(on, DEWI, [
+      { kode_produk: a!, tglst: d(0), tglen: d(2) },
+      { kode_produk: b!, tglst: d(0), tglen: d(1) },
+    ]),
+    tomorrow: await checkoutOnServer(on, ZOE, [{ kode_produk: c!, tglst: d(1), tglen: d(3) }]),
+    back: await checkoutOnServer(on, { nama_subjek: 'Budi Hartono', lokasi: 'GOR Pajajaran' }, [
+      { kode_produk: c!, tglst: d(-2), tglen: d(0) },
+    ]),
+  };
+}
+
 async function waitingOnServer(): Promise<number> {
   const all = await adminPost<Row[]>('get_reservation_list', { nama_subjek: '' });
   return all.filter((r) => String(r['status_pesanan']) === '0').length;
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: clockFrom(TODAY) });
   products = await serverPost<Row[]>(server, 'get_product_list', { kode_kategori_produk: '' });
-  const [a, b, c] = products.map((p) => String(p['kode_produk']));
-  codes.out = await checkoutOnServer(server, DEWI, [
-    { kode_produk: a!, tglst: dayFromToday(0), tglen: dayFromToday(2) },
-    { kode_produk: b!, tglst: dayFromToday(0), tglen: dayFromToday(1) },
-  ]);
-  codes.tomorrow = await checkoutOnServer(server, ZOE, [
-    { kode_produk: c!, tglst: dayFromToday(1), tglen: dayFromToday(3) },
-  ]);
-  codes.back = await checkoutOnServer(server, { nama_subjek: 'Budi Hartono', lokasi: 'GOR Pajajaran' }, [
-    { kode_produk: c!, tglst: dayFromToday(-2), tglen: dayFromToday(0) },
-  ]);
-  browser = await launchSignedIn(server.url);
+  Object.assign(codes, await reserveTheDay(server, products, TODAY));
+  browser = await launchSignedIn(server.url, { now: TODAY });
   page = browser.page;
 });
 afterAll(async () => {
@@ -171,8 +185,7 @@ describe('"Export" on the reservation list', () => {
     await button.focus();
     await page.keyboard.press('Enter');
     const file = await download;
-    const today = new Date();
-    const iso = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+    const iso = [TODAY.getFullYear(), TODAY.getMonth() + 1, TODAY.getDate()]
       .map((n) => String(n).padStart(2, '0'))
       .join('-');
     expect(file.suggestedFilename()).toBe(`reservations-${iso}.csv`);
@@ -207,8 +220,8 @@ describe('"Export" on the reservation list', () => {
         `'${DEWI.phone_subjek}`,
         DEWI.lokasi,
         products[0]!['nama_produk'],
-        dayFromToday(0),
-        dayFromToday(2),
+        day(0),
+        day(2),
         DEWI.catatan,
       ],
       [
@@ -217,8 +230,8 @@ describe('"Export" on the reservation list', () => {
         `'${DEWI.phone_subjek}`,
         DEWI.lokasi,
         products[1]!['nama_produk'],
-        dayFromToday(0),
-        dayFromToday(1),
+        day(0),
+        day(1),
         DEWI.catatan,
       ],
     ]);
@@ -279,8 +292,8 @@ describe('"Today"', () => {
     expect(await mine.locator('a.hpl-today-phone').getAttribute('href')).toBe('tel:+628112233445');
     expect(await mine.locator('.hpl-today-place').textContent()).toBe(DEWI.lokasi);
     expect(await mine.locator('.hpl-row-date').allTextContents()).toEqual([
-      `${dayFromToday(0)} – ${dayFromToday(2)}`,
-      `${dayFromToday(0)} – ${dayFromToday(1)}`,
+      `${day(0)} – ${day(2)}`,
+      `${day(0)} – ${day(1)}`,
     ]);
     expect(await current('.hpl-offline-copy').isHidden()).toBe(true);
     await shotsAt('today');
@@ -307,11 +320,55 @@ describe('"Today"', () => {
     const line = current('.hpl-offline-copy');
     await expect.poll(() => line.isVisible()).toBe(true);
     expect(await line.textContent()).toMatch(
-      new RegExp(`^Offline — list of ${dayFromToday(0).replaceAll('/', '\\/')} \\d\\d:\\d\\d$`),
+      new RegExp(`^Offline — list of ${day(0).replaceAll('/', '\\/')} \\d\\d:\\d\\d$`),
     );
     expect((await rowTexts('deliveries')).filter((r) => r[0] === codes.out)).toHaveLength(1);
     expect((await rowTexts('pickups')).filter((r) => r[0] === codes.back)).toHaveLength(1);
     await page.waitForSelector('.hpl-notifications .notification', { state: 'detached' });
     await shotsAt('today-offline');
+  });
+});
+
+describe.each(AWKWARD_DAYS)('"Today" on %s', (_, today) => {
+  let there: TestServer;
+  let phone: Browser;
+  let made: typeof codes;
+  beforeAll(async () => {
+    there = await startServer({ clock: clockFrom(today) });
+    const list = await serverPost<Row[]>(there, 'get_product_list', { kode_kategori_produk: '' });
+    made = await reserveTheDay(there, list, today);
+    phone = await launchSignedIn(there.url, { now: today });
+  }, 60_000);
+  afterAll(async () => {
+    await phone?.close();
+    await there?.close();
+  });
+
+  it('lists today’s and tomorrow’s deliveries and today’s pick-ups, with their days', async () => {
+    const p = phone.page;
+    await showScreenOf(p, 'today_reservation');
+    await p.locator('.page-current .hpl-today-lists:not([hidden])').waitFor();
+    const rows = (list: 'deliveries' | 'pickups') =>
+      p
+        .locator(`.page-current .hpl-today-${list} > li`)
+        .evaluateAll((all) =>
+          all.map((r) => [
+            r.querySelector('[data-open]')!.getAttribute('data-id'),
+            r.querySelector('.hpl-today-when')?.textContent ?? '',
+            r.querySelector('.hpl-row-date')?.textContent ?? '',
+          ]),
+        );
+    const d = (offset: number) => dayFromToday(offset, today);
+    const deliveries = await rows('deliveries');
+    expect(deliveries.filter((r) => r[0] === made.out)).toEqual([
+      [made.out, 'Today', `${d(0)} – ${d(2)}`],
+      [made.out, 'Today', `${d(0)} – ${d(1)}`],
+    ]);
+    expect(deliveries.filter((r) => r[0] === made.tomorrow)).toEqual([
+      [made.tomorrow, 'Tomorrow', `${d(1)} – ${d(3)}`],
+    ]);
+    expect((await rows('pickups')).filter((r) => r[0] === made.back)).toEqual([
+      [made.back, '', `${d(-2)} – ${d(0)}`],
+    ]);
   });
 });

@@ -2,7 +2,8 @@
  * What the customer learns after sending, in Chromium against the business server: the reservation
  * number on thank_you and in My Requests, the state once the administrator verified one request and
  * cancelled another (told once at the next start), the calendar file at the party's place, and the
- * rating offer once a request's days have passed.
+ * rating offer once a request's days have passed. The phone and the server say it is Thursday 10 June
+ * 2027; whether a request's days have passed is asked again on days where months and years turn.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +13,9 @@ import { calendarEvents } from '../support/calendarEvents.ts';
 import { axeViolations } from './axe.ts';
 import {
   addProduct,
+  AWKWARD_DAYS,
+  clockFrom,
+  dayFromToday,
   confirmDialog,
   launchBrowser,
   openApp,
@@ -21,6 +25,7 @@ import {
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   tap,
   waitForNotification,
   waitForScreen,
@@ -49,6 +54,8 @@ const CUSTOMER = {
   alamatSubjek: 'Jl. Merdeka 1, Bandung',
 };
 
+const TODAY = new Date(2027, 5, 10, 9, 0);
+
 let server: TestServer;
 let products: ServerProduct[];
 let browser: Browser;
@@ -57,9 +64,9 @@ let page: Page;
 const codes: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: clockFrom(TODAY) });
   products = (await serverPost<ServerProduct[]>(server, 'get_all_product')).slice(0, 3);
-  browser = await launchBrowser();
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   // Every banner the app shows, from the start of each load, so none is missed between two looks.
   await page.context().addInitScript(() => {
@@ -89,7 +96,7 @@ async function shot(name: string, shown?: Locator): Promise<void> {
   ] as const) {
     await page.setViewportSize(size);
     await shown?.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, `${name}${suffix}.png`) });
     expect(await axeViolations(page)).toEqual([]);
   }
@@ -108,25 +115,63 @@ async function checkOut(): Promise<{ kode_pesanan: string; token: string }> {
   return answer;
 }
 
-async function openMyRequests(): Promise<void> {
-  await showScreen(page, 'my_requests');
-  await page.waitForSelector('.page-current[data-name="my_requests"] .hpl-content:not([hidden])');
-  await waitUntilIdle(page);
+async function openMyRequests(on = page): Promise<void> {
+  await showScreen(on, 'my_requests');
+  await on.waitForSelector('.page-current[data-name="my_requests"] .hpl-content:not([hidden])');
+  await waitUntilIdle(on);
 }
 
 const cardTexts = (selector: string) =>
   page.locator(`.page-current .hpl-request-row ${selector}`).allTextContents();
 
-async function openRequest(index: number): Promise<void> {
-  await page.locator('.page-current .hpl-request-row').nth(index).tap();
-  await page.waitForSelector('.hpl-request-popup.modal-in');
-  await page.waitForTimeout(450);
+async function openRequest(index: number, on = page): Promise<void> {
+  await on.locator('.page-current .hpl-request-row').nth(index).tap();
+  await on.waitForSelector('.hpl-request-popup.modal-in');
+  await still(on);
 }
 
-async function closeRequest(): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.waitForSelector('.hpl-request-popup.modal-in', { state: 'detached' });
-  await page.waitForTimeout(400);
+async function closeRequest(on = page): Promise<void> {
+  await on.keyboard.press('Escape');
+  await on.waitForSelector('.hpl-request-popup.modal-in', { state: 'detached' });
+  await still(on);
+}
+
+/** A product of a kept request, from `start` to `end`. */
+const keptProduct = (p: ServerProduct, start: string, end = start) => ({
+  id_produk: p.kode_produk,
+  nama: p.nama_produk,
+  ukuran: 'Ukuran : -',
+  tgl_start: start,
+  tgl_end: end,
+  gambar: '',
+});
+
+/** A request written where the app keeps its requests, sent at `sentAt` (an ISO time; the page's now if not given). */
+function keepRequest(on: Page, id: string, kept: object[], sentAt = ''): Promise<void> {
+  return on.evaluate(
+    ([requestId, productsJson, at]) =>
+      new Promise<void>((resolve, reject) =>
+        (
+          window as unknown as {
+            hoplando: {
+              runtime: { db: { transaction(s: object[], ok: () => void, no: () => void): void } };
+            };
+          }
+        ).hoplando.runtime.db.transaction(
+          [
+            {
+              sql:
+                'INSERT INTO sentRequest (id_request, sent_at, products, namaSubjek, lokasiSubjek, emailSubjek, ' +
+                "companySubjek, phoneSubjek, alamatSubjek, catatan, message, kode_pesanan, token, status_val, rated) VALUES (?, ?, ?, 'Dewi', 'Taman', '', '', '0812', '', '', 'Received.', '', '', '', '[]')",
+              bind: [requestId, at || new Date().toISOString(), productsJson],
+            },
+          ],
+          resolve,
+          reject,
+        ),
+      ),
+    [id, JSON.stringify(kept), sentAt] as const,
+  );
 }
 
 /** A start of the app; resolves once it has had the state of each of the `asked` requests. */
@@ -179,7 +224,7 @@ describe('the reservation number and its state', () => {
     await start(2);
     const told = `Your reservation ${newest} was cancelled — please call us. Your reservation ${oldest} is confirmed.`;
     await waitForNotification(page, told);
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, 'start-notice.png') });
     await openMyRequests();
     await expect.poll(() => cardTexts('.hpl-request-status span')).toEqual(['Cancelled', 'Verified']);
@@ -213,39 +258,8 @@ describe('the reservation number and its state', () => {
 describe('after the event', () => {
   it('offers "How was it? Rate this!" on each product of a past request, once, by keys', async () => {
     const [p1, p2] = products as [ServerProduct, ServerProduct];
-    const past = (p: ServerProduct, day: string) => ({
-      id_produk: p.kode_produk,
-      nama: p.nama_produk,
-      ukuran: 'Ukuran : -',
-      tgl_start: day,
-      tgl_end: day,
-      gambar: '',
-    });
-    // A request whose days have passed, written where the app keeps its requests.
-    await page.evaluate(
-      (productsJson) =>
-        new Promise<void>((resolve, reject) =>
-          (
-            window as unknown as {
-              hoplando: {
-                runtime: { db: { transaction(s: object[], ok: () => void, no: () => void): void } };
-              };
-            }
-          ).hoplando.runtime.db.transaction(
-            [
-              {
-                sql:
-                  'INSERT INTO sentRequest (id_request, sent_at, products, namaSubjek, lokasiSubjek, emailSubjek, ' +
-                  "companySubjek, phoneSubjek, alamatSubjek, catatan, message, kode_pesanan, token, status_val, rated) VALUES ('past-1', ?, ?, 'Dewi', 'Taman', '', '', '0812', '', '', 'Received.', '', '', '', '[]')",
-                bind: [new Date().toISOString(), productsJson],
-              },
-            ],
-            resolve,
-            reject,
-          ),
-        ),
-      JSON.stringify([past(p1, '01/03/2025'), past(p2, '02/03/2025')]),
-    );
+    // A request whose days have passed.
+    await keepRequest(page, 'past-1', [keptProduct(p1, '01/03/2025'), keptProduct(p2, '02/03/2025')]);
     await openApp(page, server.url);
     await openMyRequests();
     await openRequest(0);
@@ -283,4 +297,39 @@ describe('after the event', () => {
     expect(await page.locator('.hpl-request-popup.modal-in .hpl-request-rate').count()).toBe(0);
     await closeRequest();
   }, 90_000);
+});
+
+describe.each(AWKWARD_DAYS)('on %s', (_, today) => {
+  let phone: Browser;
+  beforeAll(async () => {
+    phone = await launchBrowser(undefined, { now: today });
+    await openApp(phone.page, server.url);
+    await phone.page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
+  }, 60_000);
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('offers the rating for a request that ended yesterday, not for one that ends today', async () => {
+    const p = phone.page;
+    const [p1, p2] = products as [ServerProduct, ServerProduct];
+    const d = (offset: number) => dayFromToday(offset, today);
+    const sent = (hoursAgo: number) => new Date(today.getTime() - hoursAgo * 3_600_000).toISOString();
+    await keepRequest(p, 'ended', [keptProduct(p1, d(-2), d(-1))], sent(48));
+    await keepRequest(p, 'ending', [keptProduct(p2, d(-1), d(0))], sent(24));
+    await openApp(p, server.url);
+    await openMyRequests(p);
+    const offered: string[][] = [];
+    for (const index of [0, 1]) {
+      await openRequest(index, p);
+      offered.push(
+        await p
+          .locator('.hpl-request-popup.modal-in .hpl-request-rate')
+          .evaluateAll((all) => all.map((a) => (a as HTMLElement).dataset.kode ?? '')),
+      );
+      await closeRequest(p);
+    }
+    // Newest first: the one ending today, then the one that ended yesterday.
+    expect(offered).toEqual([[], [p1.kode_produk]]);
+  });
 });

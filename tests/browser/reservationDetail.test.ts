@@ -2,7 +2,8 @@
  * The reservation detail and the schedule's popover in Chromium against the business server: a
  * customer's checkout shows its event location and the links to call, chat and mail the customer; the
  * popover leads to the reservation; verifying over a verified reservation's days names it; a cancelled
- * reservation stays listed, greyed, and frees its days in the customer's date picker.
+ * reservation stays listed, greyed, and frees its days in the customer's date picker. The phone and the
+ * server say it is Sunday 31 October 2027.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
@@ -11,15 +12,20 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import {
   addProduct,
+  clockFrom,
+  closePicker,
   confirmDialog,
   launchBrowser,
   openApp,
   openCart,
+  openPicker,
   pagePost,
+  pickerMarks as marksOf,
   serverPost,
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   swipeLeft,
   tap,
   waitForNotification,
@@ -51,6 +57,8 @@ const PHONE = { width: 390, height: 844 };
 /** The phone's text at 200 %: half the CSS pixels across and down. */
 const ZOOMED = { width: 195, height: 422 };
 
+const TODAY = new Date(2027, 9, 31, 9, 0);
+
 let server: TestServer;
 let browser: Browser;
 let page: Page;
@@ -65,6 +73,7 @@ const adminPost = <T>(endpoint: string, fields: Record<string, string>) =>
   pagePost<T>(page, endpoint, fields);
 
 async function expectAccessible(): Promise<void> {
+  await still(page);
   const found = await axeViolations(page);
   expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -123,10 +132,11 @@ async function scheduleOf(name: string): Promise<void> {
   await current('.fc-daygrid-day').first().waitFor();
   await waitUntilIdle(page);
   await tap(page, '.page-current .hpl-admin-search .item-link');
-  await page.waitForTimeout(400);
+  await still(page);
   await current('[name="nama_subjek"]').fill(name);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/get_data_schedule'));
   await tap(page, '.page-current .hpl-schedule-search-button');
-  await page.waitForTimeout(300);
+  await answered;
   await waitUntilIdle(page);
   await current('.fc-daygrid-day').first().waitFor();
   const [, month, year] = days[0]!.split('/');
@@ -143,51 +153,33 @@ async function scheduleOf(name: string): Promise<void> {
 async function openPopover(): Promise<void> {
   await current('.fc-daygrid-event').first().tap();
   await page.waitForSelector('.popover.hpl-schedule-popover.modal-in');
-  await page.waitForTimeout(400);
+  await still(page);
 }
 
 async function closePopover(): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector('.popover.hpl-schedule-popover.modal-in', { state: 'detached' });
-  await page.waitForTimeout(300);
+  await still(page);
 }
 
-/** The customer's date picker of the product, on `days`' month: the marks of each of `days`. */
+/** The customer's date picker of the product: the marks of each of `days`. */
 async function pickerMarks(): Promise<string[][]> {
   await showScreen(page, 'productdetail', { id: PRODUCT });
   await page.waitForSelector(`.page-current .hpl-add-cart[data-kode="${PRODUCT}"]`);
   await waitUntilIdle(page);
-  await tap(page, '.page-current input.hpl-date-start');
-  await page.waitForSelector('.calendar.modal-in .calendar-month-current');
-  await page.waitForTimeout(450);
-  const [, month, year] = days[0]!.split('/').map(Number);
-  const shown = () =>
-    page
-      .locator('.calendar.modal-in .calendar-month-current')
-      .evaluate((m) => `${m.getAttribute('data-year')}-${m.getAttribute('data-month')}`);
-  if ((await shown()) !== `${year}-${month! - 1}`) {
-    await tap(page, '.calendar.modal-in .calendar-next-month-button');
-    await expect.poll(shown).toBe(`${year}-${month! - 1}`);
-    await page.waitForTimeout(450);
+  await openPicker(page, '.page-current input.hpl-date-start');
+  const marks: string[][] = [];
+  for (const d of days) {
+    const [day, month, year] = d.split('/').map(Number);
+    marks.push(await marksOf(page, new Date(year!, month! - 1, day!)));
   }
-  const marks = await Promise.all(
-    days.map((d) =>
-      page
-        .locator(
-          `.calendar.modal-in .calendar-month-current .calendar-day[data-date="${year}-${month! - 1}-${Number(d.slice(0, 2))}"]`,
-        )
-        .evaluate((c) => [...c.classList].filter((n) => n.startsWith('hpl-day-'))),
-    ),
-  );
-  await page.keyboard.press('Escape');
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
-  await page.waitForTimeout(300);
+  await closePicker(page);
   return marks;
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  server = await startServer({ clock: clockFrom(TODAY) });
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   page.setDefaultTimeout(10_000);
   await openApp(page, server.url);
@@ -237,12 +229,12 @@ describe("a customer's reservation on the administrator's screens", () => {
     ] as const) {
       await page.setViewportSize(size);
       await current('[data-contact="phone"]').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await still(page);
       await shot(name);
       await expectAccessible();
     }
     await current('.hpl-reservation-actions').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await still(page);
     await shot('verif_reservation-200-actions');
     await page.setViewportSize(PHONE);
   });
@@ -263,7 +255,7 @@ describe("a customer's reservation on the administrator's screens", () => {
       ['schedule-popover-200', ZOOMED],
     ] as const) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await still(page);
       // The popover takes its place for the new size when opened again.
       await closePopover();
       await current('.fc-daygrid-event').first().scrollIntoViewIfNeeded();
@@ -272,7 +264,7 @@ describe("a customer's reservation on the administrator's screens", () => {
       await expectAccessible();
     }
     await page.setViewportSize(PHONE);
-    await page.waitForTimeout(300);
+    await still(page);
 
     // By keys: the link is reached and followed as any other.
     await page.locator(`${popover} .hpl-schedule-open`).focus();

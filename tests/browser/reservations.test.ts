@@ -1,7 +1,7 @@
 /**
  * Reservations in Chromium against the business server: a customer's checkout reaching the
  * administrator's list, verifying from the detail and from the list, deleting, searching, and the list
- * without a connection.
+ * without a connection. The phone and the server say it is Tuesday 1 February 2028.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   blockServer,
+  clockFrom,
   confirmDialog,
   launchBrowser,
   notifications,
@@ -20,6 +21,7 @@ import {
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   swipeLeft,
   tap,
   waitForScreen,
@@ -44,6 +46,8 @@ const CUSTOMER = {
 const NOTE = 'Set up by 7 am & keep the <i>stage</i> clear.';
 
 type Row = Record<string, string | number | null>;
+
+const TODAY = new Date(2028, 1, 1, 9, 0);
 
 let server: TestServer;
 let browser: Browser;
@@ -90,8 +94,8 @@ async function checkOutAsCustomer(kode_produk: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  server = await startServer({ clock: clockFrom(TODAY) });
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   page.setDefaultTimeout(10_000);
   sent = recordEndpointRequests(page);
@@ -114,7 +118,7 @@ describe('reservations', () => {
     await signInAsAdmin(page);
     await openPanel(page);
     await tap(page, '.panel .hpl-admin-only .accordion-item > a');
-    await page.waitForTimeout(400);
+    await still(page);
     await tap(page, '.panel [data-open="list_reservation"]');
     await waitForScreen(page, 'list_reservation');
     await waitUntilIdle(page);
@@ -194,7 +198,7 @@ describe('reservations', () => {
     await shot('verif_reservation');
     // Scrolled to the end, the floating button leaves the last product free.
     await current('.page-content').evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await page.waitForTimeout(300);
+    await still(page);
     const [last, fab] = await Promise.all([
       current('.hpl-reserved-rows > li').last().boundingBox(),
       current('.fab').boundingBox(),
@@ -220,8 +224,11 @@ describe('reservations', () => {
       ]);
     await shot('verif_reservation-verified');
 
+    // The list comes back loaded again: its rows are drawn anew once the reply is in.
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/get_reservation_list'));
     await tap(page, '.page-current .navbar .back');
     await waitForScreen(page, 'list_reservation');
+    await reloaded;
     await waitUntilIdle(page);
     await expect.poll(() => current(`${rowOf(mine)} .chip`).textContent()).toBe('Verified');
     expect(await current(`.hpl-reservation-verify[data-code="${mine}"]`).count()).toBe(0);
@@ -300,7 +307,7 @@ describe('reservations', () => {
     const name = String(all[0]!['nama_subjek']);
     const part = name.slice(1, 5).toLowerCase();
     await tap(page, '.page-current .hpl-admin-search .accordion-item > a');
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await current('label[for="hpl-search-subject"]').textContent()).toBe('Subject Name');
     expect(await current('[name="nama_subjek"]').getAttribute('placeholder')).toBe('Search Name');
     await current('[name="nama_subjek"]').fill(part);

@@ -1,20 +1,28 @@
 /**
  * The reservation schedule in Chromium against the business server: the calendar loaded only when the
- * screen opens, the reservations on it, searching by name and dates, the detail popover, and no network.
+ * screen opens, the reservations on it, searching by name and dates, the detail popover, and no network;
+ * on Tuesday 16 March 2027 (the phone's and the server's day), and the month shown on days where months
+ * and years turn.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  AWKWARD_DAYS,
   blockServer,
+  clockFrom,
   launchBrowser,
+  launchSignedIn,
   notifications,
   openApp,
+  pickDate as pickInPicker,
   showScreen,
   signInAsAdmin,
   startServer,
+  still,
   tap,
+  waitForDialog,
   waitForScreen,
   waitUntilIdle,
   type Browser,
@@ -49,8 +57,13 @@ const current = (selector: string) => page.locator(`.view-main > .page-current $
 const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 /** The server's events for a search, asked with the page's own session. */
-function serverSchedule(nama_subjek = '', tanggal_start = '', tanggal_end = ''): Promise<ScheduleEvent[]> {
-  return page.evaluate(
+function serverSchedule(
+  nama_subjek = '',
+  tanggal_start = '',
+  tanggal_end = '',
+  on = page,
+): Promise<ScheduleEvent[]> {
+  return on.evaluate(
     async (fields) => {
       const reply = await fetch('index.php/mobile_hpl/get_data_schedule', {
         method: 'POST',
@@ -67,10 +80,10 @@ function serverSchedule(nama_subjek = '', tanggal_start = '', tanggal_end = ''):
  * What the month grid on screen should draw for `events`: one bar per event and week row it falls in,
  * by title, in the order the grid's days come.
  */
-async function expectedBars(events: ScheduleEvent[]): Promise<string[]> {
-  const days = await current('.fc-daygrid-day[data-date]').evaluateAll((cells) =>
-    cells.map((c) => (c as HTMLElement).dataset.date!),
-  );
+async function expectedBars(events: ScheduleEvent[], on = page): Promise<string[]> {
+  const days = await on
+    .locator('.view-main > .page-current .fc-daygrid-day[data-date]')
+    .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.date!));
   const bars: string[] = [];
   for (let row = 0; row < days.length; row += 7) {
     const first = days[row]!;
@@ -86,26 +99,26 @@ function nextDay(iso: string): string {
   return d.toISOString().slice(0, 10);
 }
 
-async function barsShown(): Promise<string[]> {
-  return (await current('.fc-daygrid-event .fc-event-title').allTextContents()).sort();
+async function barsShown(on = page): Promise<string[]> {
+  return (
+    await on.locator('.view-main > .page-current .fc-daygrid-event .fc-event-title').allTextContents()
+  ).sort();
 }
 
 async function search(): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/get_data_schedule'));
   await tap(page, '.page-current .hpl-schedule-search-button');
-  await page.waitForTimeout(300);
+  await answered;
   await waitUntilIdle(page);
+  await page.waitForFunction(
+    () => !document.querySelector('.page-current .hpl-schedule-calendar[aria-busy]'),
+  );
 }
 
 /** Picks `iso` (yyyy-mm-dd) in the date picker of the search field `name`. */
 async function pickDate(name: string, iso: string): Promise<void> {
   const [y, m, d] = iso.split('-').map(Number);
-  await tap(page, `.page-current [name="${name}"]`);
-  const day = page.locator(`.calendar.modal-in .calendar-day[data-date="${y}-${m! - 1}-${d}"]`).first();
-  await day.waitFor();
-  await page.waitForTimeout(400);
-  await day.tap();
-  await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
-  await page.waitForTimeout(300);
+  await pickInPicker(page, `.page-current [name="${name}"]`, new Date(y!, m! - 1, d!));
 }
 
 /**
@@ -132,9 +145,11 @@ function titlesCutBeforeTheSecondWord(): Promise<string[]> {
   );
 }
 
+const TODAY = new Date(2027, 2, 16, 9, 0);
+
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  server = await startServer({ clock: clockFrom(TODAY) });
+  browser = await launchBrowser(undefined, { now: TODAY });
   page = browser.page;
   page.setDefaultTimeout(10_000);
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
@@ -150,8 +165,7 @@ describe("the calendar's code", () => {
     await page.waitForSelector('.hpl-start-buttons:not([hidden])', { timeout: 15_000 });
     await tap(page, '.hpl-skip');
     await waitForScreen(page, 'shop');
-    await page.waitForSelector('.dialog.hpl-picture-dialog.modal-in');
-    await page.waitForTimeout(400);
+    await waitForDialog(page, '.dialog.hpl-picture-dialog');
     await tap(page, '.hpl-picture-dialog .dialog-button');
     await waitUntilIdle(page);
     expect(fetched.some((path) => path.endsWith('.js'))).toBe(true);
@@ -201,7 +215,7 @@ describe('the schedule', () => {
     await bar.tap();
     const popover = page.locator('.popover.hpl-schedule-popover.modal-in');
     await popover.waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await popover.locator('.block-title').textContent()).toBe('Schedule Detail');
     const labels = await popover.locator('.item-label').allTextContents();
     expect(labels).toEqual([
@@ -240,7 +254,7 @@ describe('the schedule', () => {
     const wanted = await serverSchedule(part);
     expect(wanted.length).toBeLessThan(all.length);
     await tap(page, '.page-current .hpl-admin-search .item-link');
-    await page.waitForTimeout(400);
+    await still(page);
     await current('[name="nama_subjek"]').fill(part);
     await search();
     expect(await barsShown()).toEqual(await expectedBars(wanted));
@@ -277,7 +291,7 @@ describe('the schedule', () => {
       .toMatch(/^Offline — list of \d\d\/\d\d\/\d{4} \d\d:\d\d/);
     await expect.poll(barsShown).toEqual(loaded);
     await shot('schedule-offline');
-    await page.waitForTimeout(350);
+    await waitForDialog(page);
     await page.locator('.dialog.modal-in .dialog-button').last().tap();
     await page.unroute('**/index.php/**');
   });
@@ -292,11 +306,48 @@ describe('the schedule', () => {
       ).hoplando.runtime.host.back(),
     );
     await page.waitForFunction(() => !document.querySelector('.page[data-name="schedule_reservation"]'));
-    await page.waitForTimeout(500);
+    await still(page);
     expect(
       await page.evaluate(
         () => document.querySelectorAll('.fc, .hpl-schedule-popover, .popover-backdrop, .calendar').length,
       ),
     ).toBe(0);
+  });
+});
+
+describe.each(AWKWARD_DAYS)('on %s', (_, today) => {
+  let there: TestServer;
+  let phone: Browser;
+  beforeAll(async () => {
+    there = await startServer({ clock: clockFrom(today) });
+    phone = await launchSignedIn(there.url, { now: today });
+  }, 60_000);
+  afterAll(async () => {
+    await phone?.close();
+    await there?.close();
+  });
+
+  it("opens on today's month with its reservations, and the next month with its own", async () => {
+    const p = phone.page;
+    await showScreen(p, 'schedule_reservation');
+    await p.locator('.page-current .fc-daygrid-event').first().waitFor();
+    await waitUntilIdle(p);
+    const title = () => p.locator('.page-current .fc-toolbar-title').textContent();
+    const month = (offset: number) =>
+      new Date(today.getFullYear(), today.getMonth() + offset, 1).toLocaleString('en-US', {
+        month: 'long',
+        year: 'numeric',
+      });
+    expect(await title()).toBe(month(0));
+    expect(await p.locator('.page-current .fc-day-today').getAttribute('data-date')).toBe(
+      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+    );
+    const all = await serverSchedule('', '', '', p);
+    expect(await barsShown(p)).not.toEqual([]);
+    expect(await barsShown(p)).toEqual(await expectedBars(all, p));
+    await tap(p, '.page-current .fc-next-button');
+    await expect.poll(title).toBe(month(1));
+    await p.waitForFunction(() => !document.querySelector('.page-current .hpl-schedule-calendar[aria-busy]'));
+    expect(await barsShown(p)).toEqual(await expectedBars(all, p));
   });
 });

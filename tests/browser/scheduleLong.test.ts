@@ -2,7 +2,7 @@
  * A schedule of hundreds of reservations in Chromium against the business server: the month's week
  * rows get their events one after another, and once all have them the month shows every reservation,
  * each bar in its own place, after a move to the next month and back as well, and the last row's bars
- * open the detail popover like the first row's.
+ * open the detail popover like the first row's. The phone and the server say it is Saturday 31 July 2027.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   type Browser,
+  clockFrom,
   launchSignedIn,
   pagePost,
   showScreen,
@@ -30,6 +31,8 @@ interface ScheduleEvent {
   start: string;
   end: string;
 }
+
+const TODAY = new Date(2027, 6, 31, 9, 0);
 
 let server: TestServer;
 let browser: Browser;
@@ -96,8 +99,11 @@ function overlappingBars(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ seeded: (dataDir) => makeReservations(dataDir, COUNT, 90) });
-  browser = await launchSignedIn(server.url);
+  server = await startServer({
+    clock: clockFrom(TODAY),
+    seeded: (dataDir) => makeReservations(dataDir, COUNT, 90, TODAY.getTime()),
+  });
+  browser = await launchSignedIn(server.url, { now: TODAY });
   page = browser.page;
 });
 afterAll(async () => {

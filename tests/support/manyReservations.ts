@@ -4,9 +4,14 @@ import { openDatabase } from '../../backend/src/db.ts';
 /**
  * Grows the seeded reservations to `total`, copies of the demo ones under names of their own, newest
  * first. With `spreadDays`, each copy's items start on a day of their own within that many days around
- * today, so a calendar has events in every week.
+ * `now` (the machine's time unless given), so a calendar has events in every week.
  */
-export function makeReservations(dataDir: string, total: number, spreadDays?: number): void {
+export function makeReservations(
+  dataDir: string,
+  total: number,
+  spreadDays?: number,
+  now = Date.now(),
+): void {
   const db = openDatabase(dataDir);
   try {
     const demo = db.prepare<[], { id: number }>('SELECT id FROM reservations ORDER BY id').all();
@@ -30,11 +35,11 @@ export function makeReservations(dataDir: string, total: number, spreadDays?: nu
     db.transaction(() => {
       for (let n = demo.length; n < total; n++) {
         const source = demo[n % demo.length]!.id;
-        const created = new Date(Date.now() - n * 60 * 60_000).toISOString();
+        const created = new Date(now - n * 60 * 60_000).toISOString();
         const id = copy.run({ source, n: String(n), created }).lastInsertRowid;
         items.run({ id, source });
         if (spreadDays) {
-          const start = Date.now() + (((n * 37) % spreadDays) - spreadDays / 2) * day;
+          const start = now + (((n * 37) % spreadDays) - spreadDays / 2) * day;
           spread.run(iso(start), iso(start + (n % 4) * day), id);
         }
       }

@@ -12,7 +12,13 @@ import { requireAdmin, type Sessions } from '../sessions.ts';
  * With `kode_pesanan` (the administrator's, for the pickers of the reservation being changed) that
  * reservation's own days are left out; it would tie a code to its days, so it takes a session.
  */
-export function availabilityRoutes(app: FastifyInstance, db: DB, windowDays: number, sessions: Sessions) {
+export function availabilityRoutes(
+  app: FastifyInstance,
+  db: DB,
+  windowDays: number,
+  sessions: Sessions,
+  clock: () => number = Date.now,
+) {
   const daysOf = reservedDays(db);
   const signedIn = requireAdmin(sessions);
   app.post('/get_availability', async (request, reply) => {
@@ -23,7 +29,7 @@ export function availabilityRoutes(app: FastifyInstance, db: DB, windowDays: num
       await signedIn(request);
       await noStore(request, reply);
     }
-    const from = today();
+    const from = today(new Date(clock()));
     return daysOf(product, from, addDays(from, windowDays), leaveOut);
   });
 }

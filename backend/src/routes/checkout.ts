@@ -8,7 +8,6 @@ import type { Counter } from '../counters.ts';
 import type { DB } from '../db.ts';
 import { TooManyRequests } from '../errors.ts';
 import { text, formOf, type FormFields } from '../form.ts';
-import { nowIso } from '../present.ts';
 import { issueToken } from '../request-tokens.ts';
 import {
   LINE_MAX,
@@ -42,7 +41,13 @@ function readRow(row: FormFields, i: number): Row {
   return { ...days, note, location };
 }
 
-export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter, maxRentalDays: number) {
+export function checkoutRoutes(
+  app: FastifyInstance,
+  db: DB,
+  perAddress: Counter,
+  maxRentalDays: number,
+  clock: () => number = Date.now,
+) {
   const productsOf = productFinder(db);
   const insertReservation = db.prepare(
     `INSERT INTO reservations (name, email, company, phone, address, location, note, status, created_at, token_hash)
@@ -84,7 +89,7 @@ export function checkoutRoutes(app: FastifyInstance, db: DB, perAddress: Counter
         address,
         first.location,
         first.note,
-        nowIso(),
+        new Date(clock()).toISOString(),
         hash,
       ).lastInsertRowid;
       const issued = newReservationCode((c) => codeTaken.get(c) !== undefined);
