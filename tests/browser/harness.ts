@@ -267,7 +267,7 @@ export function currentScreen(page: Page): Promise<string | undefined> {
 /** Waits until `name` is the current screen and its opening transition has ended. */
 export async function waitForScreen(page: Page, name: string): Promise<void> {
   await page.waitForSelector(
-    `.view-main > .page-current[data-name="${name}"]:not(.page-next):not(.page-previous)`,
+    `.view-main > .page-current[data-name="${name}"]:not(.page-next):not(.page-previous):not([inert])`,
   );
   await page.waitForFunction(
     () => !document.querySelector('.view-main .page-transitioning, .router-transition'),
