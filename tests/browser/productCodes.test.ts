@@ -88,12 +88,13 @@ describe('a product whose code holds any character', () => {
     for (const [i, code] of CODES.entries()) {
       const card = current('.hpl-prolist-grid .hpl-product-card').filter({ hasText: names.get(code)! });
       expect(await card.getAttribute('data-id')).toBe(code);
-      // The first by a tap on a card at rest, the others by the keyboard.
+      // Cards drawn anew out of view took no focus until a frame had laid them out (seen under load). The
+      // first by a tap on a card at rest, the others by the keyboard.
+      await card.scrollIntoViewIfNeeded();
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       if (i === 0) {
-        await card.scrollIntoViewIfNeeded();
-        await page.evaluate(
-          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-        );
         await card.tap();
       } else {
         await card.focus();
