@@ -355,20 +355,20 @@ describe.each(AWKWARD_DAYS)('"Today" on %s', (_, today) => {
           all.map((r) => [
             r.querySelector('[data-open]')!.getAttribute('data-id'),
             r.querySelector('.hpl-today-when')?.textContent ?? '',
-            r.querySelector('.hpl-row-date')?.textContent ?? '',
+            [...r.querySelectorAll('.hpl-row-date')].map((date) => date.textContent ?? ''),
           ]),
         );
     const d = (offset: number) => dayFromToday(offset, today);
     const deliveries = await rows('deliveries');
+    // One row for the reservation, each of its products over its own days.
     expect(deliveries.filter((r) => r[0] === made.out)).toEqual([
-      [made.out, 'Today', `${d(0)} – ${d(2)}`],
-      [made.out, 'Today', `${d(0)} – ${d(1)}`],
+      [made.out, 'Today', [`${d(0)} – ${d(2)}`, `${d(0)} – ${d(1)}`]],
     ]);
     expect(deliveries.filter((r) => r[0] === made.tomorrow)).toEqual([
-      [made.tomorrow, 'Tomorrow', `${d(1)} – ${d(3)}`],
+      [made.tomorrow, 'Tomorrow', [`${d(1)} – ${d(3)}`]],
     ]);
     expect((await rows('pickups')).filter((r) => r[0] === made.back)).toEqual([
-      [made.back, '', `${d(-2)} – ${d(0)}`],
+      [made.back, '', [`${d(-2)} – ${d(0)}`]],
     ]);
   });
 });
