@@ -23,10 +23,11 @@ import {
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
+  waitForSettled,
+  waitForTabShown,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled, waitForTabShown } from '../support/waits.ts';
 
 const OUT = join(import.meta.dirname, '../../test-results/accessibility');
 /** The day these screens are scanned on, whatever the machine's date: mid-month, so the schedule's month holds the reservations made below. */

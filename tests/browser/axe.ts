@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { still } from './support/waits.ts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -17,36 +18,12 @@ export interface AxeViolation {
 }
 
 /**
- * Waits until the page has stopped moving: a bar hiding on scroll or a screen sliding in is measured
- * half-way otherwise, over whatever lies behind it. Endless animations (a spinner) do not count.
- */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            done(
-              document
-                .getAnimations()
-                .every(
-                  (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-                ),
-            ),
-          ),
-        ),
-      ),
-    undefined,
-    { polling: 50 },
-  );
-}
-
-/**
- * The violations axe finds in the whole document once it has settled. The source is evaluated through the
- * debugging protocol, which the page's Content-Security-Policy does not cover.
+ * The violations axe finds in the whole document once nothing moves: a bar hiding on scroll or a screen
+ * sliding in is measured half-way otherwise, over whatever lies behind it. The source is evaluated
+ * through the debugging protocol, which the page's Content-Security-Policy does not cover.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  await settled(page);
+  await still(page);
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
     const axe = (
@@ -78,14 +55,14 @@ export async function shotsAndScan(page: Page, dir: string, name: string, show?:
     await page.setViewportSize({ width, height });
     await content.evaluate((c) => c.scrollTo(0, 0));
     if (show) await page.locator(`.view-main > .page-current ${show}`).scrollIntoViewIfNeeded();
-    await settled(page);
+    await still(page);
     await page.screenshot({ path: join(dir, `${name}-${label}.png`) });
     await content.evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await settled(page);
+    await still(page);
     await page.screenshot({ path: join(dir, `${name}-${label}-end.png`) });
     const found = await axeViolations(page);
     expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-  await settled(page);
+  await still(page);
 }

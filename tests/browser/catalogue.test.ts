@@ -16,10 +16,12 @@ import {
   tap,
   waitForNotification,
   waitForScreen,
+  scrollWithin,
+  waitForSettled,
+  waitForTabShown,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { scrollWithin, waitForSettled, waitForTabShown } from '../support/waits.ts';
 
 type Row = Record<string, unknown>;
 

@@ -10,10 +10,10 @@ import {
   launchBrowser,
   openApp,
   startServer,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 let server: TestServer;
 let browser: Browser;

@@ -17,10 +17,10 @@ import {
   tap,
   waitForNotification,
   waitForScreen,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 type Row = Record<string, string>;
 

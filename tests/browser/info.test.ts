@@ -14,10 +14,11 @@ import {
   startServer,
   tap,
   waitForScreen,
+  scrollWithin,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { scrollWithin, waitForSettled } from '../support/waits.ts';
 
 type Row = Record<string, string>;
 

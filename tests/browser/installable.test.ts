@@ -21,10 +21,10 @@ import {
   showScreen,
   startServer,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/installable');
 mkdirSync(SHOTS, { recursive: true });

@@ -23,11 +23,11 @@ import {
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
 import { startPhpServer } from './phpServer.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/interop');
 mkdirSync(SHOTS, { recursive: true });

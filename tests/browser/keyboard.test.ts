@@ -14,12 +14,12 @@ import {
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
   closeAdvertisement,
   showScreen,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 let server: TestServer;
 let browser: Browser;

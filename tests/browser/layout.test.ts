@@ -20,10 +20,10 @@ import {
   tap,
   waitForScreen,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/layout');
 mkdirSync(SHOTS, { recursive: true });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { axeViolations, settled } from './axe.ts';
+import { axeViolations } from './axe.ts';
 import {
   blockServer,
   closeAdvertisement,
@@ -18,6 +18,7 @@ import {
   startServer,
   tap,
   waitForScreen,
+  still,
   type Browser,
   type TestServer,
 } from './harness.ts';
@@ -54,7 +55,7 @@ async function shotsAndScan(name: string): Promise<void> {
       ['-end', false],
     ] as const) {
       await current('.page-content').evaluate((c, t) => c.scrollTo(0, t ? 0 : c.scrollHeight), top);
-      await settled(page);
+      await still(page);
       await page.screenshot({ path: join(SHOTS, `${name}-${label}${end}.png`) });
     }
     const found = await axeViolations(page);
@@ -99,7 +100,7 @@ describe('offline after one synchronisation', () => {
     expect(listed).toHaveLength(Math.min(10, products.length));
     expect(listed.map(([, price]) => price)).toEqual(listed.map(([kode]) => priceOf(kode)));
     expect(await texts('.hpl-card-price')).not.toContain('Harga : -');
-    await settled(page);
+    await still(page);
     await page.screenshot({ path: join(SHOTS, 'productlist-offline.png') });
   });
 

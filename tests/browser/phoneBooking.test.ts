@@ -15,10 +15,11 @@ import {
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
+  still,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { axeViolations, settled } from './axe.ts';
+import { axeViolations } from './axe.ts';
 
 /** Shots of the screens, looked at by a person: outside the repository. */
 const SHOTS = process.env.HPL_SHOTS;
@@ -98,9 +99,9 @@ describe('a booking taken by phone', () => {
     await current('form [name="phoneSubjek"]').fill('0813 2222 4444');
     await chooseProduct('PRD0034');
     await pickDay(page, '.page-current .hpl-booking-start', 2);
-    await settled(page);
+    await still(page);
     await pickDay(page, '.page-current .hpl-booking-end', 3);
-    await settled(page);
+    await still(page);
     await tap(page, '.page-current .hpl-booking-save');
     await waitForScreen(page, 'list_reservation');
     await waitUntilIdle(page);

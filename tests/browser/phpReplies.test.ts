@@ -21,10 +21,10 @@ import {
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/php-replies');
 mkdirSync(SHOTS, { recursive: true });

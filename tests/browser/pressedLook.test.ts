@@ -14,10 +14,10 @@ import {
   showScreen,
   startServer,
   waitForScreen,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/pressed-look');
 

@@ -15,11 +15,11 @@ import {
   serverPost,
   showScreen,
   startServer,
+  waitForSettled,
   type Browser,
   type TestServer,
   closeAdvertisement,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/product-cards');
 /** The longest price of the demo's kind: Rp 4.000.000 / hari. */

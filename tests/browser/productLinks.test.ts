@@ -21,10 +21,10 @@ import {
   waitForNotification,
   waitForScreen,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 type Row = Record<string, string>;
 

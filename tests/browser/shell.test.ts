@@ -13,10 +13,10 @@ import {
   startServer,
   tap,
   waitForScreen,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 let server: TestServer;
 let browser: Browser;

@@ -13,10 +13,10 @@ import {
   tap,
   waitForNotification,
   waitForScreen,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = join(import.meta.dirname, '../../test-results/start-offline');
 

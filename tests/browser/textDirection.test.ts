@@ -20,10 +20,10 @@ import {
   swipeLeft,
   tap,
   waitUntilIdle,
+  waitForSettled,
   type Browser,
   type TestServer,
 } from './harness.ts';
-import { waitForSettled } from '../support/waits.ts';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/text-direction');
 mkdirSync(SHOTS, { recursive: true });
