@@ -11,6 +11,7 @@ import {
   serverPost,
   launchBrowser,
   notifications,
+  watchNotifications,
   openApp,
   startServer,
   tap,
@@ -314,10 +315,12 @@ describe('product detail', () => {
   it('opened without a product shows only "Connection Offline." and asks nothing', async () => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
+    // Every banner shown is recorded: a banner of 1500 ms may have gone before it is read.
+    const seen = await watchNotifications(page);
     await show('productdetail', { id: '' });
     await waitForNotification(page, 'Connection Offline.');
-    expect(await notifications(page)).toContain('Connection Offline.');
     await page.clock.runFor(1000); // past the screen's wait before it would ask for a product
+    expect(await seen()).toEqual(['Connection Offline.']);
     expect(await current('.hpl-content').isHidden()).toBe(true);
     expect(asked.filter((u) => u.includes('get_product_detail'))).toEqual([]);
     expect(await page.locator('.page-current .hpl-add-cart').isVisible()).toBe(true);

@@ -1,6 +1,6 @@
 /** Debian's Chromium (playwright-core) as a phone-sized touch screen, each with its own profile and temp folder. */
 import { expect } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,11 +101,13 @@ function countRequests(context: BrowserContext): void {
     return pending.get(page)!;
   };
   const isServer = (url: string) => url.includes('/index.php/');
+  // A service worker's request has no frame (asking for one throws): no page waits on it.
+  const pageOf = (r: Request) => (r.serviceWorker() ? null : r.frame().page());
   context.on('request', (r) => {
-    if (isServer(r.url())) open(r.frame().page())?.add(r);
+    if (isServer(r.url())) open(pageOf(r))?.add(r);
   });
-  context.on('requestfinished', (r) => open(r.frame().page())?.delete(r));
-  context.on('requestfailed', (r) => open(r.frame().page())?.delete(r));
+  context.on('requestfinished', (r) => open(pageOf(r))?.delete(r));
+  context.on('requestfailed', (r) => open(pageOf(r))?.delete(r));
 }
 
 /** Waits until every request the page has sent to the business server so far has been answered. */
